@@ -1,0 +1,4 @@
+// Program entry: open the database in its worker, then show the app.
+import { startApp } from './app';
+
+void startApp();

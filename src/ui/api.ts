@@ -1,0 +1,27 @@
+// The UI's handle on the worker: one typed API object; every call is asynchronous
+// and completes in the order started.
+import * as Comlink from 'comlink';
+import type { Api } from '../worker/api';
+import type { WorkerRoot } from '../worker/db.worker';
+import type { OpenStatus } from '../worker/protocol';
+import { installErrorTransfer } from '../worker/error_transfer';
+
+export type RemoteApi = Comlink.Remote<Api>;
+
+let remote: Comlink.Remote<WorkerRoot> | undefined;
+let apiObject: RemoteApi | undefined;
+
+export async function connectDatabase(): Promise<OpenStatus> {
+  installErrorTransfer();
+  const worker = new Worker(new URL('../worker/db.worker.ts', import.meta.url), { type: 'module', name: 'database' });
+  remote = Comlink.wrap<WorkerRoot>(worker);
+  const status = await remote.open(new URL(import.meta.env.BASE_URL, location.href).href);
+  if (status.kind === 'ready') apiObject = remote.api as unknown as RemoteApi;
+  return status;
+}
+
+/** The API, once the database is open. */
+export function api(): RemoteApi {
+  if (!apiObject) throw new Error('database is not open');
+  return apiObject;
+}

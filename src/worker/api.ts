@@ -1,0 +1,16 @@
+// The one API the screens talk to. Each entry is a repository or service built on
+// the open connection; the UI calls their methods through the worker boundary, so
+// every method takes and returns plain data.
+import type { Db, Deps } from '../data/db';
+import { SettingsRepo } from '../data/database';
+import { DiagnosticsRepo } from '../data/diagnostics';
+
+export function createApi(db: Db, deps: Deps = {}) {
+  void deps;
+  return {
+    settings: new SettingsRepo(db),
+    diagnostics: new DiagnosticsRepo(db),
+  };
+}
+
+export type Api = ReturnType<typeof createApi>;
