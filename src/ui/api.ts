@@ -5,6 +5,7 @@ import type { Api } from '../worker/api';
 import type { WorkerRoot } from '../worker/db.worker';
 import type { OpenStatus } from '../worker/protocol';
 import { installErrorTransfer } from '../worker/error_transfer';
+import { ArgumentError, InsufficientStock, StateError } from '../core/errors';
 
 export type RemoteApi = Comlink.Remote<Api>;
 
@@ -16,7 +17,11 @@ export async function connectDatabase(): Promise<OpenStatus> {
   const worker = new Worker(new URL('../worker/db.worker.ts', import.meta.url), { type: 'module', name: 'database' });
   remote = Comlink.wrap<WorkerRoot>(worker);
   const status = await remote.open(new URL(import.meta.env.BASE_URL, location.href).href);
-  if (status.kind === 'ready') apiObject = remote.api as unknown as RemoteApi;
+  if (status.kind === 'ready') {
+    apiObject = remote.api as unknown as RemoteApi;
+    // The browser tests drive and inspect the worker through this handle.
+    (globalThis as { __corvane?: unknown }).__corvane = { api: apiObject, ArgumentError, StateError, InsufficientStock };
+  }
   return status;
 }
 

@@ -1,0 +1,98 @@
+import { test, expect, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { openRawMemory } from '../../src/data/sqlite_db';
+import { AppDatabase } from '../../src/data/database';
+import { GROUPS } from '../../src/data/schema';
+
+const SEED = '**/assets/seed/pharmacy_seed.db.gz';
+
+interface Hook {
+  api: {
+    settings: { all(): Promise<Record<string, string>>; set(k: string, v: string): Promise<void> };
+    diagnostics: { userVersion(): Promise<number>; counts(): Promise<Record<string, number>> };
+  };
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => (globalThis as { __corvane?: unknown }).__corvane !== undefined, null, { timeout: 20_000 });
+}
+
+function settings(page: Page) {
+  return page.evaluate(() => (globalThis as unknown as { __corvane: Hook }).__corvane.api.settings.all());
+}
+
+async function seedAtVersion3(taxBp: string): Promise<Buffer> {
+  const db = await openRawMemory();
+  for (let v = 1; v <= 3; v++) for (const sql of GROUPS[v - 1]) db.exec(sql);
+  AppDatabase.seedSettings(db);
+  db.run("UPDATE settings SET value = ? WHERE key = 'tax_bp'", [taxBp]);
+  db.run("INSERT INTO medicines(id, name_en, price_piasters, created_at, updated_at) VALUES('seeded', 'Seeded', 100, 1, 1)");
+  db.exec('PRAGMA user_version = 3');
+  return gzipSync(db.exportBytes());
+}
+
+test('a first start creates the database at version 6 with the eight seeded settings', async ({ page }) => {
+  await page.goto('/');
+  await ready(page);
+  const version = await page.evaluate(() => (globalThis as unknown as { __corvane: Hook }).__corvane.api.diagnostics.userVersion());
+  expect(version).toBe(6);
+  expect(Object.keys(await settings(page)).sort()).toEqual(
+    ['credit_days', 'default_payment', 'near_expiry_days', 'pharmacy_address', 'pharmacy_name', 'pharmacy_name_ar', 'pharmacy_phone', 'tax_bp'],
+  );
+});
+
+test('an older seed is migrated on first start and keeps its settings; an existing database is never replaced', async ({ page }) => {
+  const v3 = await seedAtVersion3('1400');
+  await page.route(SEED, (route) => route.fulfill({ body: v3, contentType: 'application/gzip' }));
+  await page.goto('/');
+  await ready(page);
+  expect((await settings(page)).tax_bp).toBe('1400');
+  const counts = await page.evaluate(() => (globalThis as unknown as { __corvane: Hook }).__corvane.api.diagnostics.counts());
+  expect(counts.medicines).toBe(1);
+  expect(counts.medicine_units).toBe(1);
+
+  await page.evaluate(() => (globalThis as unknown as { __corvane: Hook }).__corvane.api.settings.set('tax_bp', '900'));
+  await page.unroute(SEED);
+  const other = await seedAtVersion3('5');
+  await page.route(SEED, (route) => route.fulfill({ body: other, contentType: 'application/gzip' }));
+  await page.reload();
+  await ready(page);
+  expect((await settings(page)).tax_bp).toBe('900');
+});
+
+test.describe('a seed that cannot be used is ignored silently', () => {
+  for (const [label, body] of [
+    ['missing', undefined],
+    ['corrupt gzip', Buffer.from([0x1f, 0x8b, 1, 2, 3, 4, 5])],
+    ['not a database', gzipSync(Buffer.from('hello, this is not sqlite'.repeat(10)))],
+  ] as const) {
+    test(label, async ({ page }) => {
+      await page.route(SEED, (route) => (body ? route.fulfill({ body, contentType: 'application/gzip' }) : route.fulfill({ status: 404 })));
+      await page.goto('/');
+      await ready(page);
+      expect((await settings(page)).tax_bp).toBe('0');
+    });
+  }
+});
+
+test('a second tab shows the in-another-tab message and does not open the database', async ({ page, context }) => {
+  await page.goto('/');
+  await ready(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('Corvane is already open in another tab.', { exact: false })).toBeVisible({ timeout: 15_000 });
+  await expect(second.getByText('كورفان مفتوح بالفعل في علامة تبويب أخرى', { exact: false })).toBeVisible();
+  expect(await second.evaluate(() => (globalThis as { __corvane?: unknown }).__corvane === undefined)).toBe(true);
+  // The first tab still works.
+  expect((await settings(page)).tax_bp).toBe('0');
+});
+
+test('a reload is not a second tab', async ({ page }) => {
+  await page.goto('/');
+  await ready(page);
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await ready(page);
+  }
+  await expect(page.locator('#startup-message')).toHaveCount(0);
+});
