@@ -16,6 +16,7 @@
 //   bpFromPercentText(t, opts) typed percentage → bp (0..10000), invoice-form or checkout rule
 //   percentText(bp)            1250 → "12.50", 1400 → "14", 5 → "0.05"
 //   isValidBp(bp)              whole number in 0..10000
+//   sharePiasters(p, n, d)     p × n ÷ d truncated toward zero (a part of a price)
 import { ArgumentError } from './errors';
 
 export const MAX_BP = 10000;
@@ -37,6 +38,14 @@ function scaleBp(a: number, b: number): number {
   if (Number.isSafeInteger(prod) && Number.isSafeInteger(prod + 5000)) return divTrunc(prod + 5000, MAX_BP);
   const q = (BigInt(a) * BigInt(b) + 5000n) / 10000n;
   return Number(q);
+}
+
+/** p × n ÷ d truncated toward zero: the price of n parts of something priced p for d parts. */
+export function sharePiasters(p: number, n: number, d: number): number {
+  if (!Number.isSafeInteger(d) || d === 0) throw new ArgumentError(`bad divisor: ${d}`);
+  const prod = p * n;
+  if (Number.isSafeInteger(prod)) return divTrunc(prod, d);
+  return Number((BigInt(p) * BigInt(n)) / BigInt(d));
 }
 
 export function isValidBp(bp: number): boolean {
