@@ -1,0 +1,120 @@
+// The queries behind the alerts screen and the drawer's attention count.
+import type { Db, Deps, ResolvedDeps, Row, SqlValue } from './db';
+import { resolveDeps } from './db';
+
+export const RECENT_WINDOW_MS = 2_592_000_000; // 30 days
+export const PRIOR_WINDOW_MS = 5_184_000_000; // 60 days
+const LIST_LIMIT = 10;
+
+const UNPAID = "FROM invoices WHERE status = 'completed' AND total_piasters > paid_piasters";
+const OUTSTANDING = "FROM deliveries WHERE status IN ('pending','out')";
+
+const SOLD_IN_WINDOW = `FROM invoice_items v JOIN invoices i ON i.id = v.invoice_id
+  WHERE i.status = 'completed' AND i.created_at BETWEEN ? AND ?`;
+
+// A registered customer groups by id, a walk-in by the name typed on the bill.
+const ORDERING_LESS = `SELECT COALESCE(NULLIF(c.name, ''), i.customer_name) AS name,
+         MAX(i.customer_id) AS customer_id,
+         MAX(i.created_at) AS last_at,
+         SUM(CASE WHEN i.created_at >= ?1 THEN 1 ELSE 0 END) AS recent,
+         SUM(CASE WHEN i.created_at >= ?2 AND i.created_at < ?1 THEN 1 ELSE 0 END) AS prior
+  FROM invoices i LEFT JOIN customers c ON c.id = i.customer_id
+  WHERE i.status = 'completed' AND TRIM(i.customer_name) <> '' AND i.created_at >= ?2
+  GROUP BY COALESCE(i.customer_id, i.customer_name)
+  HAVING recent < prior AND prior > 0`;
+
+export interface LeastSoldRow extends Row {
+  id: string;
+  name: string;
+  name_ar: string;
+  units: number;
+}
+
+export interface OrderingLessRow extends Row {
+  name: string;
+  customer_id: string | null;
+  last_at: number;
+  recent: number;
+  prior: number;
+}
+
+export class AlertsRepo {
+  private readonly deps: ResolvedDeps;
+
+  constructor(
+    private readonly db: Db,
+    deps?: Deps,
+  ) {
+    this.deps = resolveDeps(deps);
+  }
+
+  /** Oldest first. */
+  unpaidBills(): Row[] {
+    return this.db.all<Row>(`SELECT * ${UNPAID} ORDER BY created_at ASC LIMIT ${LIST_LIMIT}`);
+  }
+
+  unpaidBillCount(): number {
+    return this._count(`SELECT COUNT(*) ${UNPAID}`);
+  }
+
+  outstandingDeliveries(): Row[] {
+    return this.db.all<Row>(`SELECT * ${OUTSTANDING} ORDER BY created_at ASC LIMIT ${LIST_LIMIT}`);
+  }
+
+  outstandingDeliveryCount(): number {
+    return this._count(`SELECT COUNT(*) ${OUTSTANDING}`);
+  }
+
+  /** Only medicines sold at least once in the window are candidates; the least sold first. */
+  leastSold(fromMs: number, toMs: number): LeastSoldRow[] {
+    return this.db.all<LeastSoldRow>(
+      `SELECT v.medicine_id AS id,
+              COALESCE(NULLIF(m.name_en, ''), MAX(v.name_snapshot)) AS name,
+              COALESCE(m.name_ar, '') AS name_ar,
+              SUM(v.quantity) AS units
+       FROM invoice_items v JOIN invoices i ON i.id = v.invoice_id
+       LEFT JOIN medicines m ON m.id = v.medicine_id
+       WHERE i.status = 'completed' AND i.created_at BETWEEN ? AND ?
+       GROUP BY v.medicine_id
+       HAVING SUM(v.quantity) > 0
+       ORDER BY units ASC, name ASC
+       LIMIT ?`,
+      [fromMs, toMs, LIST_LIMIT],
+    );
+  }
+
+  soldItemCount(fromMs: number, toMs: number): number {
+    return this._count(`SELECT COUNT(DISTINCT v.medicine_id) ${SOLD_IN_WINDOW}`, [fromMs, toMs]);
+  }
+
+  /** Largest drop first, then whoever has waited longest. */
+  customersOrderingLess(nowMs: number): OrderingLessRow[] {
+    return this.db.all<OrderingLessRow>(`${ORDERING_LESS} ORDER BY recent - prior ASC, last_at ASC LIMIT ?3`, [
+      nowMs - RECENT_WINDOW_MS,
+      nowMs - PRIOR_WINDOW_MS,
+      LIST_LIMIT,
+    ]);
+  }
+
+  customersOrderingLessCount(nowMs: number): number {
+    return this._count(`SELECT COUNT(*) FROM (${ORDERING_LESS})`, [nowMs - RECENT_WINDOW_MS, nowMs - PRIOR_WINDOW_MS]);
+  }
+
+  /** The drawer badge: the three counts plus the least-sold rows shown (0 to 10). */
+  attentionCount(): number {
+    const now = this.deps.now();
+    return (
+      this.unpaidBillCount() +
+      this.outstandingDeliveryCount() +
+      this.customersOrderingLessCount(now) +
+      this.leastSold(now - RECENT_WINDOW_MS, now).length
+    );
+  }
+
+  private _count(sql: string, args: readonly SqlValue[] = []): number {
+    const row = this.db.get<Row>(sql, args);
+    if (!row) return 0;
+    const first = Object.values(row)[0];
+    return first === null || first === undefined ? 0 : Number(first);
+  }
+}
