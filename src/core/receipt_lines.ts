@@ -1,0 +1,69 @@
+// The receipt's item lines: the stored item rows merged so that one sale line
+// split over several batches prints once.
+
+/** A stored row as it comes from the database; missing values are tolerated. */
+export type RowLike = Readonly<Record<string, string | number | null | undefined>>;
+
+/** A missing or non-numeric integer counts as 0 (or the fallback given). */
+export function rowInt(row: RowLike, key: string, fallback = 0): number {
+  const v = row[key];
+  if (v === null || v === undefined || v === '') return fallback;
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
+}
+
+/** A missing text counts as empty. */
+export function rowText(row: RowLike, key: string): string {
+  const v = row[key];
+  return v === null || v === undefined ? '' : String(v);
+}
+
+export interface ReceiptLine {
+  readonly name: string;
+  readonly unitName: string;
+  readonly qty: number;
+  readonly unitPricePiasters: number;
+  readonly lineTotalPiasters: number;
+  readonly batchNumber: string;
+}
+
+/** The row's share of its sale line in thousandths of the unit of sale. */
+function thousandths(row: RowLike): number {
+  const x1000 = rowInt(row, 'unit_qty_x1000');
+  if (x1000 > 0) return x1000;
+  const factor = Math.max(1, rowInt(row, 'unit_factor', 1));
+  return Math.trunc((rowInt(row, 'quantity') * 1000) / factor);
+}
+
+export function buildReceiptLines(items: readonly RowLike[], ar: boolean): ReceiptLine[] {
+  const merged: { line: Omit<ReceiptLine, 'qty'>; x1000: number }[] = [];
+  const at = new Map<string, number>();
+  for (const row of items) {
+    const unitName = rowText(row, 'unit_name');
+    const price = rowInt(row, 'unit_price_piasters');
+    const nameAr = rowText(row, 'name_ar_snapshot');
+    const name = ar && nameAr !== '' ? nameAr : rowText(row, 'name_snapshot');
+    const key = `${rowText(row, 'medicine_id')}|${unitName}|${price}`;
+    const pos = at.get(key);
+    if (pos === undefined) {
+      at.set(key, merged.length);
+      merged.push({
+        line: {
+          name,
+          unitName,
+          unitPricePiasters: price,
+          lineTotalPiasters: rowInt(row, 'line_total_piasters'),
+          batchNumber: rowText(row, 'batch_number_snapshot'),
+        },
+        x1000: thousandths(row),
+      });
+    } else {
+      const m = merged[pos];
+      merged[pos] = {
+        line: { ...m.line, lineTotalPiasters: m.line.lineTotalPiasters + rowInt(row, 'line_total_piasters') },
+        x1000: m.x1000 + thousandths(row),
+      };
+    }
+  }
+  return merged.map((m) => ({ ...m.line, qty: Math.trunc(m.x1000 / 1000) }));
+}
