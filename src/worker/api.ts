@@ -4,12 +4,14 @@
 import type { Db, Deps } from '../data/db';
 import { SettingsRepo } from '../data/database';
 import { DiagnosticsRepo } from '../data/diagnostics';
+import { CatalogueRepo } from '../data/catalogue_queries';
 
 export function createApi(db: Db, deps: Deps = {}) {
   void deps;
   return {
     settings: new SettingsRepo(db),
     diagnostics: new DiagnosticsRepo(db),
+    catalogue: new CatalogueRepo(db, deps),
   };
 }
 
