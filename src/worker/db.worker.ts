@@ -65,7 +65,12 @@ async function open(baseUrl: string): Promise<OpenStatus> {
     });
     const raw = new pool.OpfsSAHPoolDb(DB_PATH);
     const db = new SqliteDb(sqlite3, raw);
-    db.exec('PRAGMA journal_mode = TRUNCATE');
+    // One connection owns the file for the whole run: exclusive locking spares every
+    // read a look at the file header (reads ~0.2 ms instead of ~2 ms through the
+    // worker), and WAL halves the cost of a small write transaction (~8 ms against
+    // ~20 ms with a rollback journal) while staying safe against a killed tab.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = WAL');
     AppDatabase.open(db);
     api = createApi(db);
     return { kind: 'ready', seedInstalled, openMs: performance.now() - t0 };
