@@ -1,19 +1,12 @@
 // The units of sale of one medicine, as unit levels for the invoice form.
+import type { UnitLevelData } from '../core/units';
 import type { Db, Row } from './db';
-
-/** A unit of sale as plain data (the fields of the unit-level value). */
-export interface UnitLevelRow {
-  englishName: string;
-  arabicName: string;
-  factor: number;
-  price: number;
-}
 
 export class UnitRepo {
   constructor(private readonly db: Db) {}
 
   /** Never empty: a medicine without stored units sells in one base unit at its own price. */
-  forMedicine(medicineId: string, basePricePiasters: number): UnitLevelRow[] {
+  forMedicine(medicineId: string, basePricePiasters: number): UnitLevelData[] {
     const rows = this.db.all<Row>('SELECT * FROM medicine_units WHERE medicine_id = ? ORDER BY factor ASC', [medicineId]);
     if (rows.length === 0) return [{ englishName: 'unit', arabicName: 'وحدة', factor: 1, price: basePricePiasters }];
     return rows.map((r) => ({
