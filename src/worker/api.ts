@@ -5,6 +5,12 @@ import type { Db, Deps } from '../data/db';
 import { SettingsRepo } from '../data/database';
 import { DiagnosticsRepo } from '../data/diagnostics';
 import { CatalogueRepo } from '../data/catalogue_queries';
+import { MedicineRepo } from '../data/medicine_repo';
+import { UnitRepo } from '../data/units_repo';
+import { BatchRepo, StockRepo } from '../data/stock_repo';
+import { CustomerRepo, InvoiceRepo, ReportRepo } from '../data/repos';
+import { DeliveryRepo } from '../data/delivery_repo';
+import { AlertsRepo } from '../data/alerts_repo';
 
 export function createApi(db: Db, deps: Deps = {}) {
   void deps;
@@ -12,6 +18,15 @@ export function createApi(db: Db, deps: Deps = {}) {
     settings: new SettingsRepo(db),
     diagnostics: new DiagnosticsRepo(db),
     catalogue: new CatalogueRepo(db, deps),
+    medicines: new MedicineRepo(db),
+    units: new UnitRepo(db),
+    stock: new StockRepo(db, deps),
+    batches: new BatchRepo(db, deps),
+    customers: new CustomerRepo(db, deps),
+    invoices: new InvoiceRepo(db, deps),
+    deliveries: new DeliveryRepo(db, deps),
+    alerts: new AlertsRepo(db, deps),
+    reports: new ReportRepo(db),
   };
 }
 
