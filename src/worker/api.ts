@@ -4,6 +4,7 @@
 import type { Db, Deps } from '../data/db';
 import { SettingsRepo } from '../data/database';
 import { DiagnosticsRepo } from '../data/diagnostics';
+import { InvoiceService } from '../data/invoice_service';
 import { CatalogueRepo } from '../data/catalogue_queries';
 import { MedicineRepo } from '../data/medicine_repo';
 import { UnitRepo } from '../data/units_repo';
@@ -17,6 +18,7 @@ export function createApi(db: Db, deps: Deps = {}) {
   return {
     settings: new SettingsRepo(db),
     diagnostics: new DiagnosticsRepo(db),
+    sales: new InvoiceService(db, deps),
     catalogue: new CatalogueRepo(db, deps),
     medicines: new MedicineRepo(db),
     units: new UnitRepo(db),
