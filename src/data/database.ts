@@ -3,6 +3,7 @@
 import type { Db, Row } from './db';
 import { openRawMemory } from './sqlite_db';
 import { SCHEMA_VERSION, SEEDED_SETTINGS, V1, V2, V3, V4, V5, V6 } from './schema';
+import { ensureSearchIndex } from './medicine_search';
 
 export const DB_FILE_NAME = 'pharmacy.db';
 
@@ -12,6 +13,29 @@ function runGroup(db: Db, group: readonly string[]): void {
 
 export function userVersion(db: Db): number {
   return Number(db.get<Row>('PRAGMA user_version')?.user_version ?? 0);
+}
+
+/** Creation or upgrade in one exclusive transaction; a file above the current version is only re-stamped. */
+function migrate(db: Db, version: number): void {
+  db.transaction(() => {
+    if (version === 0) {
+      for (const g of [V1, V2, V3, V4, V5, V6]) runGroup(db, g);
+      AppDatabase.seedSettings(db);
+    } else if (version < SCHEMA_VERSION) {
+      if (version < 2) {
+        runGroup(db, V2);
+        AppDatabase.seedSettings(db);
+      }
+      if (version < 3) runGroup(db, V3);
+      if (version < 4) {
+        runGroup(db, V4);
+        AppDatabase.seedSettings(db);
+      }
+      if (version < 5) runGroup(db, V5);
+      if (version < 6) runGroup(db, V6);
+    }
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  }, 'EXCLUSIVE');
 }
 
 export const AppDatabase = {
@@ -24,26 +48,8 @@ export const AppDatabase = {
     try {
       db.exec('PRAGMA foreign_keys = ON');
       const version = userVersion(db);
-      if (version === SCHEMA_VERSION) return db;
-      db.transaction(() => {
-        if (version === 0) {
-          for (const g of [V1, V2, V3, V4, V5, V6]) runGroup(db, g);
-          AppDatabase.seedSettings(db);
-        } else if (version < SCHEMA_VERSION) {
-          if (version < 2) {
-            runGroup(db, V2);
-            AppDatabase.seedSettings(db);
-          }
-          if (version < 3) runGroup(db, V3);
-          if (version < 4) {
-            runGroup(db, V4);
-            AppDatabase.seedSettings(db);
-          }
-          if (version < 5) runGroup(db, V5);
-          if (version < 6) runGroup(db, V6);
-        }
-        db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      }, 'EXCLUSIVE');
+      if (version !== SCHEMA_VERSION) migrate(db, version);
+      ensureSearchIndex(db);
       return db;
     } catch (e) {
       try {
