@@ -6,6 +6,7 @@ import { SettingsRepo } from '../data/database';
 import { DiagnosticsRepo } from '../data/diagnostics';
 import { InvoiceService } from '../data/invoice_service';
 import { CatalogueRepo } from '../data/catalogue_queries';
+import { CsvService } from '../data/csv_service';
 import { MedicineRepo } from '../data/medicine_repo';
 import { UnitRepo } from '../data/units_repo';
 import { BatchRepo, StockRepo } from '../data/stock_repo';
@@ -20,6 +21,7 @@ export function createApi(db: Db, deps: Deps = {}) {
     diagnostics: new DiagnosticsRepo(db),
     sales: new InvoiceService(db, deps),
     catalogue: new CatalogueRepo(db, deps),
+    csv: new CsvService(db, deps),
     medicines: new MedicineRepo(db),
     units: new UnitRepo(db),
     stock: new StockRepo(db, deps),
