@@ -18,6 +18,22 @@ export function rowText(row: RowLike, key: string): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
+/** The three paper sizes, in the order of the size picker. */
+export type ReceiptSize = 'mm80' | 'mm58' | 'a4';
+
+const WIDTH_MM: Record<ReceiptSize, number> = { mm80: 80, mm58: 58, a4: 210 };
+const LABELS: Record<ReceiptSize, [string, string]> = { mm80: ['80 mm', '٨٠ مم'], mm58: ['58 mm', '٥٨ مم'], a4: ['A4', 'A4'] };
+
+export const ReceiptSize = {
+  mm80: 'mm80',
+  mm58: 'mm58',
+  a4: 'a4',
+  values: ['mm80', 'mm58', 'a4'],
+  widthMm: (size: ReceiptSize): number => WIDTH_MM[size],
+  label: (size: ReceiptSize, ar: boolean): string => LABELS[size][ar ? 1 : 0],
+  index: (size: ReceiptSize): number => ['mm80', 'mm58', 'a4'].indexOf(size),
+} as const satisfies Record<string, unknown>;
+
 export interface ReceiptLine {
   readonly name: string;
   readonly unitName: string;
