@@ -13,6 +13,7 @@ import { BatchRepo, StockRepo } from '../data/stock_repo';
 import { CustomerRepo, InvoiceRepo, ReportRepo } from '../data/repos';
 import { DeliveryRepo } from '../data/delivery_repo';
 import { AlertsRepo } from '../data/alerts_repo';
+import { SellingQueries } from '../data/selling_queries';
 
 export function createApi(db: Db, deps: Deps = {}) {
   void deps;
@@ -31,6 +32,7 @@ export function createApi(db: Db, deps: Deps = {}) {
     deliveries: new DeliveryRepo(db, deps),
     alerts: new AlertsRepo(db, deps),
     reports: new ReportRepo(db),
+    selling: new SellingQueries(db),
   };
 }
 
