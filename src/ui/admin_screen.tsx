@@ -8,7 +8,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { useWatch, type AppLocale, type AppState, type ThemeMode } from './app_state';
 import { NeoPanel, ZtSection } from './neo';
 import { useS } from './strings';
-import { rem, useZt } from './theme';
+import { FONT_BODY, rem, useZt } from './theme';
 
 function ChoiceRow({ label, selected, onPick, lang }: { label: string; selected: boolean; onPick: () => void; lang?: string }) {
   const zt = useZt();
@@ -62,7 +62,7 @@ export function _TextSizePicker({ appState }: { appState: AppState }) {
               border: `1px solid ${selected ? zt.inverse : zt.line}`,
               backgroundColor: selected ? zt.inverse : zt.sunken,
               color: selected ? zt.onInverse : zt.ink,
-              fontSize: rem(14), fontWeight: 600, textAlign: 'center',
+              fontFamily: FONT_BODY, fontSize: rem(14), fontWeight: 600, lineHeight: 1.3, textAlign: 'center',
             }}
           >
             {s.t(en, ar)}

@@ -13,6 +13,7 @@ import { push, ZtPage } from './nav';
 import { NeoPanel } from './neo';
 import { useS, type S } from './strings';
 import { useZt } from './theme';
+import { stockEntries } from './stock_entries';
 
 export interface HomeEntryContext {
   appState: AppState;
@@ -33,6 +34,7 @@ export const homeEntries: HomeEntry[] = [
     icon: <SettingsOutlined />,
     open: ({ appState }) => void push(<AdminPage appState={appState} />),
   },
+  ...stockEntries,
 ];
 
 function AdminPage({ appState }: { appState: AppState }) {

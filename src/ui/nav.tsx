@@ -166,6 +166,8 @@ export function NavHost({ home }: { home: ReactNode }) {
   useEffect(() => {
     const onPop = (e: PopStateEvent) => s.onPopState(e.state);
     window.addEventListener('popstate', onPop);
+    // The browser tests open dialogs and sheets through this handle.
+    (globalThis as { __corvaneNav?: Nav }).__corvaneNav = navApi;
     return () => window.removeEventListener('popstate', onPop);
   }, [s]);
   const pages = snap.layers.filter((l) => l.kind === 'page' && !l.leaving);

@@ -39,6 +39,13 @@ class Frame {
     });
   }
 
+  async loadedFaces(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')))].sort();
+    });
+  }
+
   async expectLanguage(lang: 'en' | 'ar'): Promise<void> {
     const html = this.page.locator('html');
     await expect(html).toHaveAttribute('lang', lang);
@@ -125,6 +132,7 @@ test.describe('a device in French', () => {
     await f.open();
     await f.expectLanguage('en');
     await expect(page.getByRole('heading', { name: 'Corvane' })).toBeVisible();
+    expect(await f.loadedFaces()).toEqual(['Bricolage Grotesque', 'Inter']);
   });
 });
 
@@ -135,7 +143,9 @@ test.describe('a device in Arabic', () => {
     await f.open();
     await f.expectLanguage('ar');
     await expect(page.getByRole('heading', { name: 'كورفان' })).toBeVisible();
+    // Arabic letters draw in Cairo, the Latin ones on the same screen in Inter.
     await f.openAdmin();
+    expect(await f.loadedFaces()).toEqual(expect.arrayContaining(['Cairo', 'Inter']));
     await expect(page.getByRole('radiogroup', { name: 'اللغة' }).getByRole('radio', { name: 'حسب النظام' }))
       .toHaveAttribute('aria-checked', 'true');
   });
@@ -165,6 +175,68 @@ test.describe('back', () => {
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
     await page.goBack();
     await expect(page.getByRole('radiogroup')).toHaveCount(0);
+  });
+});
+
+type NavHandle = {
+  showDialog(c: string): Promise<unknown>;
+  showBottomSheet(c: string): Promise<unknown>;
+  showSnack(t: string): void;
+  pop(v?: unknown): void;
+};
+
+test.describe('dialogs, sheets and messages', () => {
+  test('back closes the top sheet, then the dialog under it, then the page', async ({ page }) => {
+    const f = new Frame(page);
+    await f.open();
+    await f.openAdmin();
+    await page.evaluate(() => {
+      const nav = (globalThis as unknown as { __corvaneNav: NavHandle }).__corvaneNav;
+      const w = globalThis as unknown as { results: unknown[] };
+      w.results = [];
+      void nav.showDialog('A dialog').then((v) => w.results.push(['dialog', v ?? null]));
+      void nav.showBottomSheet('A sheet').then((v) => w.results.push(['sheet', v ?? null]));
+    });
+    await expect(page.getByText('A sheet')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('A sheet')).toHaveCount(0);
+    await expect(page.getByText('A dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('A dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Admin' })).toBeVisible();
+    expect(await page.evaluate(() => (globalThis as unknown as { results: unknown[] }).results)).toEqual([['sheet', null], ['dialog', null]]);
+    await page.goBack();
+    await expect(page.getByRole('radiogroup')).toHaveCount(0);
+    await f.ready();
+  });
+
+  test('a sheet closed with a value resolves with it and gives its history entry back', async ({ page }) => {
+    const f = new Frame(page);
+    await f.open();
+    const value = page.evaluate(() => {
+      const nav = (globalThis as unknown as { __corvaneNav: NavHandle }).__corvaneNav;
+      const done = nav.showBottomSheet('Pick one');
+      setTimeout(() => nav.pop('picked'), 300);
+      return done;
+    });
+    expect(await value).toBe('picked');
+    await expect(page.getByText('Pick one')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => (history.state as { ztDepth?: number } | null)?.ztDepth ?? 0)).toBe(0);
+    // Escape dismisses a dialog with nothing.
+    const dismissed = page.evaluate(() => (globalThis as unknown as { __corvaneNav: NavHandle }).__corvaneNav.showDialog('Sure?'));
+    await expect(page.getByText('Sure?')).toBeVisible();
+    await page.keyboard.press('Escape');
+    expect(await dismissed).toBeUndefined();
+  });
+
+  test('a message bar shows for about 4 seconds', async ({ page }) => {
+    const f = new Frame(page);
+    await f.open();
+    await page.evaluate(() => (globalThis as unknown as { __corvaneNav: NavHandle }).__corvaneNav.showSnack('Payment recorded'));
+    await expect(page.getByText('Payment recorded')).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(page.getByText('Payment recorded')).toBeVisible();
+    await expect(page.getByText('Payment recorded')).toHaveCount(0, { timeout: 3000 });
   });
 });
 
