@@ -26,7 +26,7 @@ export interface ShapedLine {
 }
 
 const CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
-const JOINS_PREVIOUS = /[\p{M}\u200c\u200d\ufe00-\ufe0f]/u;
+const JOINS_PREVIOUS = /^(?:\p{M}|\u200c|\u200d|[\ufe00-\ufe0f])$/u;
 
 /** Per UTF-16 index: the first face that has the glyph; marks stay with their base. */
 function fontsFor(text: string, faces: readonly Font[]): Font[] {
