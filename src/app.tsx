@@ -1,6 +1,7 @@
 // Start-up: the database first, then the root; a second tab or a failed open gets a plain page.
 import { createRoot } from 'react-dom/client';
 import { connectDatabase } from './ui/api';
+import { registerServiceWorker } from './platform/service_worker';
 
 async function askPersistentStorage(): Promise<void> {
   try {
@@ -28,6 +29,7 @@ function plainMessage(en: string, ar: string): void {
 }
 
 export async function startApp(): Promise<void> {
+  registerServiceWorker();
   void askPersistentStorage();
   const status = await connectDatabase();
   if (status.kind === 'locked') {

@@ -251,11 +251,26 @@ export class BackupService {
         throw new BackupRefused('not_backup', e instanceof Error ? e.message : String(e));
       }
       await files.writeBytes('support', BEFORE_RESTORE_FILE, this.snapshot());
-      copyPages(this.db.sqlite3, candidate, this.db);
+      this.replaceWith(candidate);
     } finally {
       candidate.close();
     }
     AppDatabase.open(this.db);
     return summary;
+  }
+
+  /**
+   * A WAL destination refuses pages of another size, so the copy runs under a
+   * rollback journal (which also undoes a copy cut short), then WAL comes back.
+   */
+  private replaceWith(candidate: SqliteDb): void {
+    const mode = String(this.db.get<Row>('PRAGMA journal_mode')?.journal_mode ?? '').toLowerCase();
+    const wal = mode === 'wal';
+    if (wal) this.db.exec('PRAGMA journal_mode = TRUNCATE');
+    try {
+      copyPages(this.db.sqlite3, candidate, this.db);
+    } finally {
+      if (wal) this.db.exec('PRAGMA journal_mode = WAL');
+    }
   }
 }

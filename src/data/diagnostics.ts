@@ -24,11 +24,16 @@ export class DiagnosticsRepo {
   /** Every row of every table, ordered by key: two equal dumps mean equal data. */
   dump(): Record<string, Row[]> {
     const out: Record<string, Row[]> = {};
-    const tables = this.db.all<Row>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+    // Shadow tables of a full-text index are derived from the rows of others; a
+    // table without rowid is ordered by all its columns instead.
+    const tables = this.db.all<Row>(
+      "SELECT name, wr FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
     for (const t of tables) {
       const name = String(t.name);
       if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) continue;
-      out[name] = this.db.all(`SELECT * FROM ${name} ORDER BY rowid`);
+      const order = Number(t.wr) ? this.db.all<Row>('SELECT cid FROM pragma_table_info(?)', [name]).map((c) => Number(c.cid) + 1).join(', ') : 'rowid';
+      out[name] = this.db.all(`SELECT * FROM ${name} ORDER BY ${order}`);
     }
     return out;
   }

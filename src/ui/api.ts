@@ -5,12 +5,14 @@ import type { Api } from '../worker/api';
 import type { WorkerRoot } from '../worker/db.worker';
 import type { OpenStatus } from '../worker/protocol';
 import { installErrorTransfer } from '../worker/error_transfer';
+import type { BackupEndpoint } from '../worker/backup_endpoint';
 import { ArgumentError, InsufficientStock, StateError } from '../core/errors';
 
 export type RemoteApi = Comlink.Remote<Api>;
 
 let remote: Comlink.Remote<WorkerRoot> | undefined;
 let apiObject: RemoteApi | undefined;
+let backupObject: Comlink.Remote<BackupEndpoint> | undefined;
 
 export async function connectDatabase(): Promise<OpenStatus> {
   installErrorTransfer();
@@ -19,8 +21,9 @@ export async function connectDatabase(): Promise<OpenStatus> {
   const status = await remote.open(new URL(import.meta.env.BASE_URL, location.href).href);
   if (status.kind === 'ready') {
     apiObject = remote.api as unknown as RemoteApi;
+    backupObject = remote.backup as unknown as Comlink.Remote<BackupEndpoint>;
     // The browser tests drive and inspect the worker through this handle.
-    (globalThis as { __corvane?: unknown }).__corvane = { api: apiObject, ArgumentError, StateError, InsufficientStock };
+    (globalThis as { __corvane?: unknown }).__corvane = { api: apiObject, backup: backupObject, ArgumentError, StateError, InsufficientStock };
   }
   return status;
 }
@@ -29,4 +32,10 @@ export async function connectDatabase(): Promise<OpenStatus> {
 export function api(): RemoteApi {
   if (!apiObject) throw new Error('database is not open');
   return apiObject;
+}
+
+/** Backup and restore, once the database is open. */
+export function backupApi(): Comlink.Remote<BackupEndpoint> {
+  if (!backupObject) throw new Error('database is not open');
+  return backupObject;
 }

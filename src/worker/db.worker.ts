@@ -10,8 +10,26 @@ import { installErrorTransfer } from './error_transfer';
 import { installSeedIfFirstRun, SEED_ASSET } from './seed_install';
 import { gunzip as inflate } from '../platform/gzip';
 import type { OpenStatus } from './protocol';
+import { createBackupEndpoint, RestoreGate, type BackupEndpoint } from './backup_endpoint';
+import { guardCalls } from './call_guard';
+import { OpfsFiles } from '../platform/files';
 
 installErrorTransfer();
+
+// The pool turns a refused write into a bare I/O error and logs the browser's
+// reason; keep the last one so a full disk can be told from other failures.
+let lastIoError: unknown;
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const e = args.find((a) => a instanceof Error);
+  if (e) lastIoError = e;
+  consoleError(...args);
+};
+const takeIoError = (): unknown => {
+  const e = lastIoError;
+  lastIoError = undefined;
+  return e;
+};
 
 const LOCK_NAME = 'corvane-database';
 /** A reloading page may hold the pool for a moment; wait this long before calling it a second tab. */
@@ -19,6 +37,8 @@ const LOCK_WAIT_MS = 5000;
 const DB_PATH = '/' + DB_FILE_NAME;
 
 let api: Api | undefined;
+let backup: BackupEndpoint | undefined;
+const gate = new RestoreGate();
 let pool: SAHPoolUtil | undefined;
 let opening: Promise<OpenStatus> | undefined;
 
@@ -72,7 +92,8 @@ async function open(baseUrl: string): Promise<OpenStatus> {
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     db.exec('PRAGMA journal_mode = WAL');
     AppDatabase.open(db);
-    api = createApi(db);
+    api = guardCalls(createApi(db), gate, takeIoError);
+    backup = guardCalls(createBackupEndpoint(db, new OpfsFiles(), gate), new RestoreGate(), takeIoError);
     return { kind: 'ready', seedInstalled, openMs: performance.now() - t0 };
   } catch (e) {
     return { kind: 'failed', message: e instanceof Error ? e.message : String(e) };
@@ -87,6 +108,11 @@ const root = {
   get api(): Api {
     if (!api) throw new Error('database is not open');
     return api;
+  },
+  /** Backup and restore; a restore holds off every other call until it ends. */
+  get backup(): BackupEndpoint {
+    if (!backup) throw new Error('database is not open');
+    return backup;
   },
 };
 
