@@ -50,15 +50,17 @@ export function stockOf(db: Db, batchId: string): number {
   return Number(r?.s ?? 0);
 }
 
-/** Every row of every table, in a stable order, as one comparable value. */
-export function dumpAll(db: Db): Record<string, Row[]> {
-  const tables = db.all<Row>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
-  const out: Record<string, Row[]> = {};
+/** Every row of every stored table (virtual tables through their shadow tables), as one comparable value. */
+export function dumpAll(db: Db): Record<string, string[]> {
+  const tables = db.all<Row>("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  const out: Record<string, string[]> = {};
   for (const t of tables) {
     const name = String(t.name);
-    if (!/^[a-z_]+$/.test(name)) continue;
-    out[name] = db.all<Row>(`SELECT * FROM ${name} ORDER BY rowid`);
+    if (String(t.sql ?? '').startsWith('CREATE VIRTUAL') || !/^[A-Za-z_]+$/.test(name)) continue;
+    out[name] = db
+      .all<Row>(`SELECT * FROM "${name}"`)
+      .map((r) => JSON.stringify(r, (_k, v: unknown) => (v instanceof Uint8Array ? Array.from(v) : v)))
+      .sort();
   }
-  out.sqlite_sequence = db.all<Row>('SELECT * FROM sqlite_sequence ORDER BY name');
   return out;
 }
