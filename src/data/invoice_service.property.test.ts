@@ -27,9 +27,11 @@ beforeAll(async () => {
   db.close();
 });
 
+type LineOp = { med: number; qty: number; price: number; factor: number; loose: number };
+
 type Op =
   | { kind: 'receive'; med: number; pick: number; qty: number; expiry: string | null }
-  | { kind: 'sale'; lines: { med: number; qty: number; price: number; factor: number; loose: number }[]; discountBp: number; taxBp: number; paid: number; delivery: boolean; fee: number }
+  | { kind: 'sale'; lines: LineOp[]; discountBp: number; taxBp: number; paid: number; delivery: boolean; fee: number }
   | { kind: 'pay'; pick: number; amount: number }
   | { kind: 'cancel'; pick: number }
   | { kind: 'tick'; hours: number };
@@ -41,7 +43,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('sale' as const),
       lines: fc.oneof(
-        { weight: 1, arbitrary: fc.constant([]) },
+        { weight: 1, arbitrary: fc.constant<LineOp[]>([]) },
         { weight: 40, arbitrary: fc.array(
         fc.record({
           med: fc.constantFrom(0, 0, 0, 0, 1, 2, 2, 2),
