@@ -14,6 +14,8 @@ import { NeoPanel } from './neo';
 import { useS, type S } from './strings';
 import { useZt } from './theme';
 import { stockEntries } from './stock_entries';
+import { backupEntries } from './backup_entries';
+import { sellingEntries } from './selling_entries';
 
 export interface HomeEntryContext {
   appState: AppState;
@@ -35,6 +37,8 @@ export const homeEntries: HomeEntry[] = [
     open: ({ appState }) => void push(<AdminPage appState={appState} />),
   },
   ...stockEntries,
+  ...backupEntries,
+  ...sellingEntries,
 ];
 
 function AdminPage({ appState }: { appState: AppState }) {
