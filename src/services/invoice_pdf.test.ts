@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { deflateSync } from 'node:zlib';
 import { InvoicePdfService, _conversion, _customer, _dirFor, _hasDelivery, _payment, _qtyLabel, _rate, rollPage } from './invoice_pdf';
 import { nodeFontLoader } from './pdf_fonts_node';
 import type { FontLoader } from './pdf_fonts';
-import { fullInvoice, invoiceRow, itemRow, SETTINGS } from './invoice_pdf.fixture';
+import { fullInvoice, invoiceRow, itemRow, SETTINGS, tinyPng } from './invoice_pdf.fixture';
 import { lineTexts, rasterize, readPdf, type PdfPage } from './pdf_testing';
 
 const service = new InvoicePdfService({ fonts: nodeFontLoader });
@@ -23,35 +22,6 @@ function itemWith(page: PdfPage, text: string) {
   const it = page.lines.flat().find((i) => i.str.includes(text));
   if (!it) throw new Error(`no "${text}" in\n${lineTexts(page).join('\n')}`);
   return it;
-}
-
-/** A 2×1 PNG, red then blue. */
-function tinyPng(): Uint8Array {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const c = Buffer.alloc(4);
-    c.writeUInt32BE(crc(td));
-    return Buffer.concat([len, td, c]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(2, 0);
-  ihdr.writeUInt32BE(1, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const raw = Buffer.from([0, 255, 0, 0, 0, 0, 255]);
-  return new Uint8Array(Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]));
 }
 
 describe('building pieces', () => {
