@@ -8,7 +8,9 @@ import { installErrorTransfer } from '../worker/error_transfer';
 import type { BackupEndpoint } from '../worker/backup_endpoint';
 import { ArgumentError, InsufficientStock, StateError } from '../core/errors';
 
-export type RemoteApi = Comlink.Remote<Api>;
+// Each entry is reached by property path (api().sales.createSale(...)), so type it entry by entry:
+// Comlink would type a nested object property as a cloned value.
+export type RemoteApi = { [K in keyof Api]: Comlink.Remote<Api[K]> };
 
 let remote: Comlink.Remote<WorkerRoot> | undefined;
 let apiObject: RemoteApi | undefined;
