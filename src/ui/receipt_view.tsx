@@ -1,0 +1,134 @@
+// The receipt on screen: a narrow till-roll paper or a wide A4 one, built from
+// the invoice row, its item rows and the settings alone.
+import type { CSSProperties, ReactNode } from 'react';
+import Chip from '@mui/material/Chip';
+import Stack from '@mui/material/Stack';
+import { formatPiasters } from '../core/money';
+import { buildReceiptLines, ReceiptSize, rowInt, rowText, type RowLike } from '../core/receipt_lines';
+import { BillMessage, shopName } from '../services/bill_message';
+import { useS } from './strings';
+import { FONT_BODY, Zt } from './theme';
+
+export { ReceiptSize };
+
+interface Metrics {
+  width: number | '100%';
+  base: number;
+  muted: number;
+  title: number;
+}
+
+const METRICS: Record<ReceiptSize, Metrics> = {
+  mm80: { width: 268, base: 10, muted: 8.5, title: 13 },
+  mm58: { width: 196, base: 9, muted: 7.5, title: 12 },
+  a4: { width: '100%', base: 13, muted: 11.5, title: 16 },
+};
+
+// The paper is always light, whatever the app's theme.
+const PAPER = Zt.light;
+
+export interface ReceiptPaperProps {
+  invoice: RowLike;
+  items: readonly RowLike[];
+  settings: Readonly<Record<string, string | undefined>>;
+  size: ReceiptSize;
+  ar: boolean;
+}
+
+function Divider() {
+  return <div role="separator" style={{ height: 1, background: PAPER.line, margin: '6px 0' }} />;
+}
+
+function Pair({ label, value, m, bold }: { label: ReactNode; value: ReactNode; m: Metrics; bold?: boolean }) {
+  const weight = bold ? 700 : 400;
+  return (
+    <div data-pair style={{ display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: m.base, lineHeight: 1.35 }}>
+      <span style={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', color: bold ? PAPER.ink : PAPER.muted, fontWeight: weight }}>{label}</span>
+      <span style={{ flex: 'none', whiteSpace: 'nowrap', color: PAPER.ink, fontWeight: weight }}>{value}</span>
+    </div>
+  );
+}
+
+export function ReceiptPaper({ invoice, items, settings, size, ar }: ReceiptPaperProps) {
+  const m = METRICS[size];
+  const cur = ar ? 'ج.م' : 'EGP';
+  const money = (p: number) => `${formatPiasters(p)} ${cur}`;
+  const t = (en: string, arText: string) => (ar ? arText : en);
+  const phone = settings.pharmacy_phone ?? '';
+  const address = settings.pharmacy_address ?? '';
+  const slot = rowText(invoice, 'delivery_slot');
+  const customer = rowText(invoice, 'customer_name');
+  const total = rowInt(invoice, 'total_piasters');
+  const paid = rowInt(invoice, 'paid_piasters');
+  const discount = rowInt(invoice, 'discount_piasters');
+  const fee = rowInt(invoice, 'delivery_fee_piasters');
+  const centred = (fontSize: number, extra: CSSProperties = {}): CSSProperties => ({ textAlign: 'center', fontSize, overflowWrap: 'anywhere', ...extra });
+  const mutedLine = centred(m.muted, { color: PAPER.muted, fontWeight: 600 });
+  return (
+    <div
+      data-receipt-paper
+      data-size={size}
+      dir={ar ? 'rtl' : 'ltr'}
+      lang={ar ? 'ar' : 'en'}
+      style={{
+        width: m.width,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        margin: '0 auto',
+        padding: size === 'a4' ? 20 : 12,
+        background: PAPER.surface,
+        border: `1px solid ${PAPER.lineStrong}`,
+        borderRadius: 4,
+        color: PAPER.ink,
+        fontFamily: FONT_BODY,
+        fontSize: m.base,
+        lineHeight: 1.35,
+      }}
+    >
+      <div data-block="name" style={centred(m.title, { fontWeight: 600 })}>{shopName(ar, settings)}</div>
+      {phone !== '' && <div data-block="phone" style={{ ...mutedLine, marginTop: 2 }}>{phone}</div>}
+      {address !== '' && <div data-block="address" style={{ ...mutedLine, marginTop: 1 }}>{address}</div>}
+      <Divider />
+      <Pair m={m} label={rowText(invoice, 'number')} value={BillMessage._date(rowInt(invoice, 'created_at'))} />
+      {slot !== '' && <Pair m={m} label={t('Delivery', 'التوصيل')} value={slot} />}
+      {customer !== '' && <Pair m={m} label={t('Customer', 'العميل')} value={customer} />}
+      <Divider />
+      {buildReceiptLines(items, ar).map((line, i) => (
+        <div key={i} data-block="line">
+          <div style={{ fontSize: m.base, overflowWrap: 'anywhere' }}>{line.name}</div>
+          <Pair m={m} label={`${line.qty} ${line.unitName} × ${formatPiasters(line.unitPricePiasters)}`} value={money(line.lineTotalPiasters)} />
+        </div>
+      ))}
+      <Divider />
+      <Pair m={m} label={t('Subtotal', 'المجموع')} value={money(rowInt(invoice, 'subtotal_piasters'))} />
+      {discount > 0 && <Pair m={m} label={t('Discount', 'الخصم')} value={`-${money(discount)}`} />}
+      {fee > 0 && <Pair m={m} label={t('Delivery fee', 'رسوم التوصيل')} value={money(fee)} />}
+      <Pair m={m} bold label={t('Total', 'الإجمالي')} value={money(total)} />
+      <Pair m={m} label={t('Paid now', 'المدفوع')} value={money(paid)} />
+      {total !== paid && <Pair m={m} bold label={t('Remaining', 'المتبقي')} value={money(total - paid)} />}
+      <Divider />
+      <div data-block="thanks" style={mutedLine}>{t('Thank you', 'شكراً لزيارتكم')}</div>
+    </div>
+  );
+}
+
+export function ReceiptSizePicker({ size, onChanged }: { size: ReceiptSize; onChanged: (size: ReceiptSize) => void }) {
+  const s = useS();
+  return (
+    <Stack direction="row" spacing={1} role="radiogroup" aria-label={s.t('Receipt size', 'حجم الإيصال')}>
+      {ReceiptSize.values.map((v) => (
+        <Chip
+          key={v}
+          size="small"
+          role="radio"
+          aria-checked={v === size}
+          label={ReceiptSize.label(v, s.isAr)}
+          color={v === size ? 'primary' : 'default'}
+          variant={v === size ? 'filled' : 'outlined'}
+          onClick={() => onChanged(v)}
+          sx={{ fontSize: 12, height: 26 }}
+        />
+      ))}
+    </Stack>
+  );
+}
