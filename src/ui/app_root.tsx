@@ -111,7 +111,7 @@ export function PharmacyApp({ appState, settings }: PharmacyAppProps) {
 
 /** The settings repository in the worker; each call crosses the boundary and resolves when done. */
 function databaseSettings(): TextStepStore {
-  return api().settings as unknown as TextStepStore;
+  return api().settings;
 }
 
 /** The browser's bar colour follows the page background. */

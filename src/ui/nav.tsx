@@ -23,8 +23,14 @@ export type { Close, DialogOptions, LayerContent };
 let stack: NavStack | null = null;
 
 function nav(): NavStack {
-  if (!stack) stack = new NavStack(typeof window === 'undefined' ? null : window.history);
-  return stack;
+  if (stack) return stack;
+  if (typeof window === 'undefined') return (stack = new NavStack(null));
+  const created = new NavStack(window.history);
+  // Listening from the start: the stack may already be waiting for its own history.go (after a reload).
+  window.addEventListener('popstate', (e) => created.onPopState(e.state));
+  // The browser tests open dialogs and sheets through this handle.
+  (globalThis as { __corvaneNav?: Nav }).__corvaneNav = navApi;
+  return (stack = created);
 }
 
 /** Opens a page over the current one; resolves with the value it is closed with. */
@@ -163,13 +169,6 @@ function SnackHost({ snack }: { snack: { key: number; text: string } | null }) {
 export function NavHost({ home }: { home: ReactNode }) {
   const s = nav();
   const snap = useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    const onPop = (e: PopStateEvent) => s.onPopState(e.state);
-    window.addEventListener('popstate', onPop);
-    // The browser tests open dialogs and sheets through this handle.
-    (globalThis as { __corvaneNav?: Nav }).__corvaneNav = navApi;
-    return () => window.removeEventListener('popstate', onPop);
-  }, [s]);
   const pages = snap.layers.filter((l) => l.kind === 'page' && !l.leaving);
   const topPage = pages[pages.length - 1];
   return (

@@ -176,6 +176,19 @@ test.describe('back', () => {
     await page.goBack();
     await expect(page.getByRole('radiogroup')).toHaveCount(0);
   });
+
+  test('a reload with a page open starts at home, and back still closes the next page', async ({ page }) => {
+    const f = new Frame(page);
+    await f.open();
+    await f.openAdmin();
+    await page.reload();
+    await f.ready();
+    await expect.poll(() => page.evaluate(() => (history.state as { ztDepth?: number } | null)?.ztDepth ?? 0)).toBe(0);
+    await f.openAdmin();
+    await page.goBack();
+    await expect(page.getByRole('radiogroup')).toHaveCount(0);
+    await f.ready();
+  });
 });
 
 type NavHandle = {
