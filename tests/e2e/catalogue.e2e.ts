@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { openRawMemory } from '../../src/data/sqlite_db';
 import { call, openWithSeed } from './catalogue_fixture';
 import { backupBytes } from './safety_fixture';
-import { Batches, Catalogue, Customers, Deliveries, Editor, Home } from './pages/stock_pages';
+import { Alerts, Batches, Catalogue, Customers, Deliveries, Editor, Home } from './pages/stock_pages';
 
 type Row = Record<string, string | number | null>;
 
@@ -212,7 +212,7 @@ test.describe('deliveries', () => {
     expect((await auditRows(page, 'delivery_status')).map((r) => r.detail)).toEqual(['out', 'delivered']);
 
     await d.chip('Out for delivery').click();
-    await expect(page.locator('[data-delivery]')).toHaveCount(1);
+    await expect(page.locator('[data-delivery]')).toHaveCount(2);
     await expect(d.card('Samir Out')).toBeVisible();
     await d.chip('Delivered').click();
     await expect(page.locator('[data-delivery]')).toHaveCount(2);
@@ -279,3 +279,89 @@ async function idOf(page: Page, name: string): Promise<string> {
   const rows = await call<Row[]>(page, 'catalogue', 'list', name);
   return String(rows[0].id);
 }
+
+test.describe('alerts', () => {
+  test('the four cards, waiting times, and what each row opens', async ({ page }) => {
+    await openWithSeed(page);
+    await new Home(page).open('alerts');
+    const a = new Alerts(page);
+    const unpaid = a.card('unpaid');
+    await expect(unpaid.locator('.header-number')).toHaveText('3');
+    await expect(unpaid.locator('[role="listitem"]')).toHaveCount(3);
+    await expect(unpaid.locator('.showing')).toHaveCount(0);
+    await expect(unpaid.locator('[data-row="INV-c1-0"]')).toContainText('Omar One · ');
+    await expect(unpaid.locator('[data-row="INV-c1-0"]')).toContainText('15.00');
+
+    const deliveries = a.card('deliveries');
+    await expect(deliveries.locator('.header-number')).toHaveText('3');
+    await expect(deliveries.locator('[data-row="Dina Pending"]')).toContainText('waiting 1d 2h');
+    await expect(deliveries.locator('[data-row="Dina Pending"]')).toContainText('Pending');
+    await expect(deliveries.locator('[data-row="Samir Out"]')).toContainText('waiting 45m');
+    await expect(deliveries.locator('[data-row="Samir Out"]')).toContainText('Out');
+    await expect(deliveries.locator('[data-row="Rami Out"]')).toContainText('waiting 3h 5m');
+
+    const least = a.card('least-sold');
+    await expect(least.locator('.header-number')).toHaveText('2');
+    expect(await least.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')))).toEqual(['Augmentin 1g', 'Panadol Extra']);
+    await expect(least.locator('[data-row="Augmentin 1g"]')).toContainText('3units');
+
+    const less = a.card('ordering-less');
+    await expect(less.locator('.header-number')).toHaveText('2');
+    await expect(less.locator('[data-row="Walk In Wafaa"]')).toContainText('0 in the last 30 days · 2 before');
+    await expect(less.locator('[data-row="Lina Less"]')).toContainText('1 in the last 30 days · 3 before');
+
+    // Each row opens where it can be dealt with; the alerts come back after.
+    await unpaid.locator('[data-row="INV-c1-0"]').click();
+    await expect(a.card('unpaid')).toBeHidden();
+    await expect(page.getByText('INV-c1-0').last()).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(a.card('unpaid')).toBeVisible();
+
+    await deliveries.locator('[data-row="Dina Pending"]').click();
+    await expect(page.getByRole('heading', { name: 'Deliveries' })).toBeVisible();
+    await new Deliveries(page).card('Dina Pending').getByRole('button', { name: 'Mark out for delivery' }).click();
+    await expect(new Deliveries(page).card('Dina Pending')).toContainText('Out for delivery');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(deliveries.locator('[data-row="Dina Pending"]')).toContainText('Out');
+
+    await least.locator('[data-row="Augmentin 1g"]').click();
+    await expect(new Editor(page).field('English name')).toHaveValue('Augmentin 1g');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(least).toBeVisible();
+
+    await less.locator('[data-row="Lina Less"]').click();
+    const sheet = page.getByRole('dialog').last();
+    await expect(sheet).toContainText('Outstanding: 0.00 EGP');
+    await expect(sheet.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+
+    await less.locator('[data-row="Walk In Wafaa"]').click();
+    await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
+    await expect(page.locator('input[value="Walk In Wafaa"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(less).toBeVisible();
+  });
+
+  test('"Showing 10 of 13" under a long card', async ({ page }) => {
+    await openWithSeed(page, { unpaid: 10 });
+    await new Home(page).open('alerts');
+    const unpaid = new Alerts(page).card('unpaid');
+    await expect(unpaid.locator('.header-number')).toHaveText('13');
+    await expect(unpaid.locator('[role="listitem"]')).toHaveCount(10);
+    await expect(unpaid.locator('.showing')).toHaveText('Showing 10 of 13');
+  });
+
+  test.describe('in Arabic', () => {
+    test.use({ locale: 'ar-EG' });
+    test('the Showing line and the waiting times read in Arabic', async ({ page }) => {
+      await openWithSeed(page, { unpaid: 10 });
+      await new Home(page).open('alerts');
+      const a = new Alerts(page);
+      await expect(a.card('unpaid').locator('.showing')).toHaveText('عرض 10 من 13');
+      await expect(a.card('deliveries').locator('[data-row="Dina Pending"]')).toContainText('بانتظار 1 يوم 2 ساعة');
+      await expect(a.card('deliveries').locator('[data-row="Samir Out"]')).toContainText('في الطريق');
+      await expect(a.card('least-sold').locator('[data-row="أوجمنتين ١ جم"]')).toContainText('وحدة');
+    });
+  });
+});

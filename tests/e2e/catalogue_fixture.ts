@@ -16,6 +16,8 @@ const MIN = 60_000;
 export interface FixtureOptions {
   /** Extra medicines named "Filler 000"…, each with one batch. */
   fillers?: number;
+  /** Extra unpaid walk-in bills, older than the others. */
+  unpaid?: number;
 }
 
 export async function pharmacySeed(opts: FixtureOptions = {}): Promise<Buffer> {
@@ -76,6 +78,9 @@ export async function pharmacySeed(opts: FixtureOptions = {}): Promise<Buffer> {
   for (const [k, days] of [33, 50].entries()) {
     addInvoice(db, { id: `w-inv${k}`, number: `INV-w-${k}`, customer_name: 'Walk In Wafaa', created_at: now - days * DAY });
   }
+  for (let i = 0; i < (opts.unpaid ?? 0); i++) {
+    addInvoice(db, { id: `u-${i}`, number: `INV-U-${String(i).padStart(2, '0')}`, customer_name: '', total_piasters: 1000, paid_piasters: 0, created_at: now - (20 - i) * DAY });
+  }
   // Recent sales for the least-sold card.
   addItem(db, 'c1-inv0', 'aug', { quantity: 3, name_snapshot: 'Augmentin 1g' });
   addItem(db, 'c2-inv0', 'pan', { quantity: 8, name_snapshot: 'Panadol Extra' });
@@ -97,6 +102,7 @@ export async function pharmacySeed(opts: FixtureOptions = {}): Promise<Buffer> {
   delivery('d2', 'Samir Out', 'out', 45);
   delivery('d3', 'Hala Done', 'delivered', 3 * 60 + 5);
   delivery('d4', 'Fady Failed', 'failed', 90, { slot: '', address: '' });
+  delivery('d5', 'Rami Out', 'out', 3 * 60 + 5);
 
   const bytes = db.exportBytes();
   db.close();
