@@ -53,12 +53,17 @@ export function showBottomSheet<T = unknown>(content: LayerContent): Promise<T |
   return nav().showBottomSheet<T>(content);
 }
 
+/** The navigation drawer at the start edge, shown and hidden at once; resolves with the value it closes with. */
+export function showDrawer<T = unknown>(content: LayerContent): Promise<T | undefined> {
+  return nav().showDrawer<T>(content);
+}
+
 /** A message bar for 4 seconds. */
 export function showSnack(text: string): void {
   nav().showSnack(text);
 }
 
-const navApi = { push, pop, showDialog, showBottomSheet, showSnack };
+const navApi = { push, pop, showDialog, showBottomSheet, showDrawer, showSnack };
 export type Nav = typeof navApi;
 
 export function useNav(): Nav {
@@ -133,6 +138,24 @@ function LayerView({ layer, index, covered }: { layer: Layer; index: number; cov
       >
         {body}
       </Dialog>
+    );
+  }
+  if (layer.kind === 'drawer') {
+    // MUI puts a "left" drawer on the right in a right-to-left theme: the start edge.
+    return (
+      <Drawer
+        anchor="left"
+        open={!layer.leaving}
+        onClose={dismiss}
+        transitionDuration={0}
+        sx={{ zIndex }}
+        slotProps={{
+          transition: { onExited: forget },
+          paper: { sx: { width: '75vw', maxWidth: 420 } },
+        }}
+      >
+        {body}
+      </Drawer>
     );
   }
   return (

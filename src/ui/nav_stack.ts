@@ -4,7 +4,7 @@
 // depth of the stack it belongs to; a closed layer gives its entry back.
 import type { ReactNode } from 'react';
 
-export type LayerKind = 'page' | 'dialog' | 'sheet';
+export type LayerKind = 'page' | 'dialog' | 'sheet' | 'drawer';
 export type Close = (value?: unknown) => void;
 export type LayerContent = ReactNode | ((close: Close) => ReactNode);
 
@@ -88,6 +88,11 @@ export class NavStack {
 
   showBottomSheet<T = unknown>(content: LayerContent): Promise<T | undefined> {
     return this._open_('sheet', content, {});
+  }
+
+  /** A panel at the start edge over the home page; back closes it like any layer. */
+  showDrawer<T = unknown>(content: LayerContent): Promise<T | undefined> {
+    return this._open_('drawer', content, {});
   }
 
   /** Closes the top layer with a result. */

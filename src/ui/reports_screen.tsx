@@ -1,0 +1,4 @@
+// Placeholder until the reports screen lands.
+export function ReportsView() {
+  return <div />;
+}
