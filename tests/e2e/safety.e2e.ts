@@ -258,3 +258,66 @@ test('restore through the worker holds off other calls until it ends', async ({ 
   expect(results).toEqual({ during: 'a restore is in progress', medicines: 3 });
   expect(await backupCall(page, 'lastBackupAt')).toBeNull();
 });
+
+test.describe('the backup screen', () => {
+  async function openScreen(page: Page, title = 'Backup and restore'): Promise<void> {
+    await page.locator('[data-entry="backup"]').click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  }
+
+  test('backs up to a file, then restores that file after the pharmacist confirms', async ({ page }) => {
+    await page.goto('/');
+    await ready(page);
+    await restoreBytes(page, await pharmacyFile());
+    await call(page, 'sales', 'createSale', ...saleArgs(MEDICINES[0], 2, 1000));
+    const before = await dump(page);
+    await page.reload();
+    await ready(page);
+    await openScreen(page);
+    await expect(page.getByTestId('last-backup')).toHaveText('No backup yet');
+
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Back up now' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^pharmacy-backup-\d{8}-\d{4}\.db$/);
+    const path = test.info().outputPath(download.suggestedFilename());
+    await download.saveAs(path);
+    await expect(page.getByTestId('last-backup')).toHaveText(/^Last backup: /);
+    const after = await dump(page);
+    expect(after.settings.find((r) => r.key === 'last_backup_at')).toBeTruthy();
+
+    // Change the data, then bring the backup back.
+    await call(page, 'sales', 'createSale', ...saleArgs(MEDICINES[1], 1, 500));
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Restore from a file' }).click();
+    await (await choosing).setFiles(path);
+    await expect(page.getByTestId('backup-summary')).toContainText('Invoices: 1');
+    await expect(page.getByTestId('backup-summary')).toContainText('Medicines: 3');
+    await expect(page.getByText('All current data will be replaced by this file.')).toBeVisible();
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Replace my data' }).click();
+    await reloaded;
+    await ready(page);
+    expect(await dump(page)).toEqual(before);
+  });
+
+  test('a file that is not a backup is refused with the reason, in Arabic too', async ({ browser }) => {
+    for (const [locale, title, button, text] of [
+      ['en-US', 'Backup and restore', 'Restore from a file', 'This file is not a Corvane backup'],
+      ['ar-EG', 'النسخ الاحتياطي والاستعادة', 'استعادة من ملف', 'هذا الملف ليس نسخة احتياطية من كورفان'],
+    ]) {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      await page.goto('/');
+      await ready(page);
+      const before = await dump(page);
+      await openScreen(page, title);
+      const choosing = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: button }).click();
+      await (await choosing).setFiles({ name: 'notes.db', mimeType: 'application/octet-stream', buffer: Buffer.from('hello '.repeat(100)) });
+      await expect(page.getByRole('alert')).toHaveText(text);
+      expect(await dump(page)).toEqual(before);
+      await context.close();
+    }
+  });
+});
