@@ -15,6 +15,7 @@ import { useS, type S } from './strings';
 import { useZt } from './theme';
 import { stockEntries } from './stock_entries';
 import { backupEntries } from './backup_entries';
+import { sellingEntries } from './selling_entries';
 
 export interface HomeEntryContext {
   appState: AppState;
@@ -37,6 +38,7 @@ export const homeEntries: HomeEntry[] = [
   },
   ...stockEntries,
   ...backupEntries,
+  ...sellingEntries,
 ];
 
 function AdminPage({ appState }: { appState: AppState }) {
