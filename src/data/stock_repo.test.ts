@@ -145,10 +145,20 @@ describe('BatchRepo', () => {
     expect(Object.keys(repo.list()[0]).sort()).toEqual(['batch_number', 'cost', 'expiry_date', 'id', 'medicine_id', 'name_ar', 'name_en', 'remaining']);
   });
 
-  it('lists at most 300 batches', () => {
+  it('lists at most 300 batches: all dated ones before the undated, by number', () => {
     db.transaction(() => {
-      for (let i = 0; i < 305; i++) db.run("INSERT INTO batches(id, medicine_id, batch_number, created_at) VALUES(?, 'a', ?, 1)", [`x${i}`, `n${i}`]);
+      for (let i = 0; i < 298; i++) {
+        db.run("INSERT INTO batches(id, medicine_id, batch_number, expiry_date, created_at) VALUES(?, 'a', ?, ?, 1)", [`x${i}`, `n${i}`, `2026-01-${String((i % 28) + 1).padStart(2, '0')}`]);
+      }
+      for (const n of ['u3', 'u1', 'u2', 'u5', 'u4']) db.run("INSERT INTO batches(id, medicine_id, batch_number, created_at) VALUES(?, 'b', ?, 1)", [n, n]);
     });
-    expect(repo.list()).toHaveLength(300);
+    const rows = repo.list();
+    expect(rows).toHaveLength(300);
+    expect(rows.slice(296).map((r) => [r.expiry_date, r.batch_number])).toEqual([
+      ['2026-01-28', 'n55'],
+      ['2026-01-28', 'n83'],
+      [null, 'u1'],
+      [null, 'u2'],
+    ]);
   });
 });

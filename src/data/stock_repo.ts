@@ -109,15 +109,27 @@ export class BatchRepo {
     this.deps = resolveDeps(deps);
   }
 
-  /** Dated batches first, by expiry then batch number; empty and removed medicines' batches included. */
+  /**
+   * Dated batches first, by expiry then batch number; empty batches and those
+   * of removed medicines included. The page is chosen before the stock sums
+   * are taken, each half walking the expiry index, so only the listed batches
+   * have their movements read.
+   */
   list(): BatchListRow[] {
     return this.db.all<BatchListRow>(
       `SELECT b.id, b.medicine_id, b.batch_number, b.expiry_date,
               b.purchase_price_piasters AS cost, m.name_en, m.name_ar,
               COALESCE((SELECT SUM(s.quantity_delta) FROM stock_movements s WHERE s.batch_id = b.id), 0) AS remaining
-       FROM batches b JOIN medicines m ON m.id = b.medicine_id
+       FROM (
+         SELECT * FROM (SELECT b.id FROM batches b JOIN medicines m ON m.id = b.medicine_id
+                        WHERE b.expiry_date IS NOT NULL ORDER BY b.expiry_date, b.batch_number LIMIT ?1)
+         UNION ALL
+         SELECT * FROM (SELECT b.id FROM batches b JOIN medicines m ON m.id = b.medicine_id
+                        WHERE b.expiry_date IS NULL ORDER BY b.batch_number LIMIT ?1)
+       ) page
+       JOIN batches b ON b.id = page.id JOIN medicines m ON m.id = b.medicine_id
        ORDER BY (b.expiry_date IS NULL), b.expiry_date, b.batch_number
-       LIMIT ?`,
+       LIMIT ?1`,
       [BATCH_LIST_LIMIT],
     );
   }
