@@ -50,6 +50,7 @@ describe('ReportRepo', () => {
       expect(repo.totals(from, to)).toEqual({ count: 0, sales: 0, collected: 0, cost: 0, discount: 0, profit: 0 });
       expect([repo.dailySales(from, to), repo.hourlySales(from, to), repo.topItemsByQty(from, to, 5), repo.topCustomers(from, to)]).toEqual([{}, {}, [], []]);
       expect(repo.customerSplit(from, to)).toEqual({ fresh: 0, returning: 0 });
+      expect(repo.nonMoving(from, to, 0)).toEqual({ names: [], total: 0 });
     });
   });
 
@@ -115,7 +116,7 @@ describe('ReportRepo', () => {
     expect(repo.customerSplit(from, to)).toEqual({ fresh: 3, returning: 2 });
   });
 
-  it('non-moving: 23 medicines give pages of 10, 10 and 3, total 23 each time', () => {
+  it('non-moving: 23 medicines give pages of 10, 10, 3 and then none, total 23 each time', () => {
     db.transaction(() => {
       for (let i = 0; i < 22; i++) addMedicine(db, { id: `n${i}`, name_en: `${i % 2 ? 'm' : 'M'}ed ${String(i).padStart(2, '0')}` });
       addMedicine(db, { id: 'sold', name_en: 'Sold' });
@@ -125,11 +126,12 @@ describe('ReportRepo', () => {
     addItem(db, addInvoice(db, { created_at: from + 1 }), 'sold');
     addItem(db, addInvoice(db, { created_at: from - 1 }), 'outside');
     addItem(db, addInvoice(db, { created_at: from + 1, status: 'cancelled' }), 'n0');
-    const pages = [0, 10, 20].map((o) => repo.nonMoving(from, to, o));
+    const pages = [0, 10, 20, 30].map((o) => repo.nonMoving(from, to, o));
     expect(pages.map((p) => [p.names.length, p.total])).toEqual([
       [10, 23],
       [10, 23],
       [3, 23],
+      [0, 23],
     ]);
     expect(pages[0].names.slice(0, 3)).toEqual(['aaa sold last month', 'Med 00', 'med 01']);
     expect(pages.flatMap((p) => p.names)).not.toContain('Removed');

@@ -39,8 +39,10 @@ const NON_MOVING_PAGE = 10;
 const TOP_CUSTOMERS = 10;
 const COMPLETED_IN = "FROM invoices WHERE status = 'completed' AND created_at BETWEEN ? AND ?";
 const CUSTOMER_NAME = "COALESCE(NULLIF(customer_name, ''), 'Walk-in')";
+// NOT IN reads its list into a lookup table of distinct ids; a DISTINCT of its
+// own would only sort the ids once more.
 const NOT_SOLD_IN = `FROM medicines m WHERE m.is_active = 1 AND m.id NOT IN (
-  SELECT DISTINCT v.medicine_id FROM invoice_items v JOIN invoices i ON i.id = v.invoice_id
+  SELECT v.medicine_id FROM invoice_items v JOIN invoices i ON i.id = v.invoice_id
   WHERE i.status = 'completed' AND i.created_at BETWEEN ? AND ?)`;
 
 function num(v: Row[string] | undefined): number {
@@ -126,13 +128,18 @@ export class ReportRepo {
     return { fresh, returning };
   }
 
-  /** One page of 10 active medicines that did not sell in the window, and how many there are. */
+  /**
+   * One page of 10 active medicines that did not sell in the window, and how
+   * many there are. The count rides on the page's rows; only a page past the
+   * end needs a second statement for it.
+   */
   nonMoving(fromMs: number, toMs: number, offset: number): NonMoving {
-    const total = num(this.db.get<Row>(`SELECT COUNT(*) AS n ${NOT_SOLD_IN}`, [fromMs, toMs])?.n);
-    const names = this.db
-      .all<Row>(`SELECT m.name_en ${NOT_SOLD_IN} ORDER BY m.name_en COLLATE NOCASE LIMIT ? OFFSET ?`, [fromMs, toMs, NON_MOVING_PAGE, offset])
-      .map((r) => String(r.name_en ?? ''));
-    return { names, total };
+    const rows = this.db.all<Row>(
+      `SELECT m.name_en, COUNT(*) OVER () AS total ${NOT_SOLD_IN} ORDER BY m.name_en COLLATE NOCASE LIMIT ? OFFSET ?`,
+      [fromMs, toMs, NON_MOVING_PAGE, offset],
+    );
+    const total = rows.length > 0 ? num(rows[0].total) : num(this.db.get<Row>(`SELECT COUNT(*) AS n ${NOT_SOLD_IN}`, [fromMs, toMs])?.n);
+    return { names: rows.map((r) => String(r.name_en ?? '')), total };
   }
 
   pendingOutbox(): number {
