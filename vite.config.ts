@@ -27,7 +27,7 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,ttf,otf,svg,png,ico,gz,webmanifest}'],
+    globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,ttf,otf,svg,png,ico,gz}'],
     // The SQLite wasm, the PDF engine and the fonts are larger than Workbox's default limit.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: 'index.html',

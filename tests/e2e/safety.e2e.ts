@@ -89,6 +89,26 @@ test('after one visit the app loads and sells with the network off', async ({ pa
   await context.setOffline(false);
 });
 
+test('Chrome finds the app installable: manifest, icon and service worker', async () => {
+  // Installing is never offered in an incognito profile, which is what test contexts are.
+  const userDataDir = mkdtempSync(join(tmpdir(), 'corvane-install-'));
+  const context = await chromium.launchPersistentContext(userDataDir, launchOptions());
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await ready(page);
+    await serviceWorkerActive(page);
+    const manifest = await (await page.request.get('manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ name: 'Corvane', short_name: 'Corvane', display: 'standalone' });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+});
+
 test('persistent storage is asked for at start', async ({ page, browser, baseURL }) => {
   await page.addInitScript(() => {
     const storage = navigator.storage;
@@ -208,6 +228,8 @@ test('killing the browser during a burst of sales leaves only whole invoices', a
     expect(await call(page, 'diagnostics', 'integrityCheck')).toBe('ok');
     const d = await dump(page);
     const invoices = d.invoices;
+    test.info().annotations.push({ type: 'invoices kept', description: String(invoices.length) });
+    console.log(`kill test: ${invoices.length} of 200 invoices were written before the kill`);
     expect(invoices.length).toBeGreaterThanOrEqual(40);
     expect(invoices.length).toBeLessThanOrEqual(200);
     expect(new Set(invoices.map((r) => r.number)).size).toBe(invoices.length);
