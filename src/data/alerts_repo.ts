@@ -65,18 +65,18 @@ export class AlertsRepo {
     return this._count(`SELECT COUNT(*) ${OUTSTANDING}`);
   }
 
-  /** Only medicines sold at least once in the window are candidates; the least sold first. */
+  /**
+   * Only medicines sold at least once in the window are candidates; the least
+   * sold first. Names are looked up once per medicine, after grouping.
+   */
   leastSold(fromMs: number, toMs: number): LeastSoldRow[] {
     return this.db.all<LeastSoldRow>(
-      `SELECT v.medicine_id AS id,
-              COALESCE(NULLIF(m.name_en, ''), MAX(v.name_snapshot)) AS name,
-              COALESCE(m.name_ar, '') AS name_ar,
-              SUM(v.quantity) AS units
-       FROM invoice_items v JOIN invoices i ON i.id = v.invoice_id
-       LEFT JOIN medicines m ON m.id = v.medicine_id
-       WHERE i.status = 'completed' AND i.created_at BETWEEN ? AND ?
-       GROUP BY v.medicine_id
-       HAVING SUM(v.quantity) > 0
+      `SELECT g.id, COALESCE(NULLIF(m.name_en, ''), g.snapshot) AS name, COALESCE(m.name_ar, '') AS name_ar, g.units
+       FROM (SELECT v.medicine_id AS id, MAX(v.name_snapshot) AS snapshot, SUM(v.quantity) AS units
+             ${SOLD_IN_WINDOW}
+             GROUP BY v.medicine_id
+             HAVING SUM(v.quantity) > 0) g
+       LEFT JOIN medicines m ON m.id = g.id
        ORDER BY units ASC, name ASC
        LIMIT ?`,
       [fromMs, toMs, LIST_LIMIT],
