@@ -379,7 +379,7 @@ export class CsvService {
 
     const byId = new Map<string, Row>();
     const byKey = new Map<string, string[]>();
-    for (const m of this.db.all('SELECT * FROM medicines ORDER BY rowid')) {
+    for (const m of this.db.all(`SELECT id, ${MEDICINE_VALUE_COLUMNS.join(', ')} FROM medicines ORDER BY rowid`)) {
       const id = text(m.id);
       byId.set(id, m);
       const key = naturalKey(text(m.name_en), text(m.name_ar), text(m.manufacturer), text(m.route));
@@ -494,11 +494,12 @@ export class CsvService {
       }
       for (const [medicineId, b] of openingFor) {
         const batchNumber = b.batchNo === '' ? 'OPENING' : b.batchNo;
-        insert(
+        const batchId = uuid();
+        const opened = insert(
           this.db,
           'batches',
           {
-            id: uuid(),
+            id: batchId,
             medicine_id: medicineId,
             batch_number: batchNumber,
             expiry_date: b.expiry === '' ? null : b.expiry,
@@ -508,11 +509,15 @@ export class CsvService {
           'IGNORE',
         );
         if (b.qty >= 1) {
-          const batch = this.db.get('SELECT id FROM batches WHERE medicine_id = ? AND batch_number = ? LIMIT 1', [medicineId, batchNumber]);
+          // The movement goes to the new batch, or to the medicine's existing batch of that number.
+          const target =
+            opened.changes === 1
+              ? batchId
+              : text(this.db.get('SELECT id FROM batches WHERE medicine_id = ? AND batch_number = ? LIMIT 1', [medicineId, batchNumber])?.id);
           insert(this.db, 'stock_movements', {
             id: uuid(),
             medicine_id: medicineId,
-            batch_id: text(batch?.id),
+            batch_id: target,
             quantity_delta: b.qty,
             type: 'opening',
             reference_id: 'csv',
