@@ -317,10 +317,16 @@ export class InvoiceService {
     });
   }
 
-  /** Counted inside the sale's transaction, so two sales never share a number. */
+  /**
+   * Counted inside the sale's transaction, so two sales never share a number.
+   * The prefix match is a range on the unique index of `number` (a LIKE cannot use
+   * it and scans every invoice); this service writes every number, always in this
+   * exact form, so the count is the same.
+   */
   private nextNumber(today: string): string {
     const prefix = `INV-${today.replace(/-/g, '')}-`;
-    const row = this.db.get<Row>('SELECT COUNT(*) AS n FROM invoices WHERE number LIKE ?', [`${prefix}%`]);
+    const end = `${prefix.slice(0, -1)}.`; // "." is the character after "-"
+    const row = this.db.get<Row>('SELECT COUNT(*) AS n FROM invoices WHERE number >= ? AND number < ?', [prefix, end]);
     return prefix + String(int(row, 'n') + 1).padStart(4, '0');
   }
 
