@@ -249,6 +249,13 @@ describe('invoice money and the rows of a sale', () => {
     ]);
   });
 
+  it('links a known customer and stores a walk-in given as "" without one', () => {
+    db.run("INSERT INTO customers(id, name, mobile, created_at, updated_at) VALUES('c1', 'Mona', '01012345678', 0, 0)");
+    svc.createSale('c1', '01012345678', 'Mona', 0, [line('m', 1, 100)], 0, 'cash', { taxBp: 0 });
+    svc.createSale('', '', '', 0, [line('m', 1, 100)], 0, 'cash', { taxBp: 0 });
+    expect(rows('SELECT customer_id FROM invoices ORDER BY number')).toEqual([{ customer_id: 'c1' }, { customer_id: null }]);
+  });
+
   it('refuses 119.01 on a 119.00 bill and leaves nothing behind', () => {
     addMedicine(db, 'bare');
     const before = dumpAll(db);

@@ -202,7 +202,8 @@ export class InvoiceService {
       insert(this.db, 'invoices', {
         id: invoiceId,
         number,
-        customer_id: customerId,
+        // A walk-in may come as "" from a form; the key must then be NULL, not a dangling reference.
+        customer_id: customerId === null || customerId === '' ? null : customerId,
         customer_name: customerName,
         customer_mobile: customerMobile,
         customer_address: customerAddress,
