@@ -34,6 +34,12 @@ export const ReceiptSize = {
   index: (size: ReceiptSize): number => ['mm80', 'mm58', 'a4'].indexOf(size),
 } as const satisfies Record<string, unknown>;
 
+/** A text's own direction: in Arabic, right to left when it holds any Arabic-script letter; numbers, dates and Latin names stay left to right. */
+export function textDirection(text: string, ar: boolean): 'ltr' | 'rtl' {
+  if (!ar) return 'ltr';
+  return /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufeff]/.test(text) ? 'rtl' : 'ltr';
+}
+
 export interface ReceiptLine {
   readonly name: string;
   readonly unitName: string;

@@ -18,7 +18,8 @@ export const htmlCapture: ScreenCapture = {
       fontCss = undefined;
       throw e;
     });
-    const blob = await toBlob(element, { pixelRatio, fontEmbedCSS: await fontCss, cacheBust: false });
+    // The clone is drawn at the origin: a centring margin would shift it out of the picture.
+    const blob = await toBlob(element, { pixelRatio, fontEmbedCSS: await fontCss, cacheBust: false, style: { margin: '0' } });
     if (!blob || blob.size === 0) return undefined;
     return new Uint8Array(await blob.arrayBuffer());
   },

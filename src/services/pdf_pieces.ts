@@ -7,6 +7,7 @@ import type { Rgb } from './pdf_design';
 import type { GlyphWriter } from './pdf_embed';
 import { wrapText, type ShapedLine } from './pdf_text';
 import type { FontFaces } from './pdf_fonts';
+import { textDirection } from '../core/receipt_lines';
 
 /** Line box height and baseline depth, in em. */
 export const LINE_HEIGHT = 1.4;
@@ -32,8 +33,7 @@ export interface PairOptions {
 
 /** The text's own direction: in Arabic, right to left when it holds any Arabic-script letter. */
 export function _dirFor(text: string, ar: boolean): 'ltr' | 'rtl' {
-  if (!ar) return 'ltr';
-  return /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufeff]/.test(text) ? 'rtl' : 'ltr';
+  return textDirection(text, ar);
 }
 
 const PAIR_GAP = 6;

@@ -1,10 +1,10 @@
 // The receipt on screen: a narrow till-roll paper or a wide A4 one, built from
 // the invoice row, its item rows and the settings alone.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import { formatPiasters } from '../core/money';
-import { buildReceiptLines, ReceiptSize, rowInt, rowText, type RowLike } from '../core/receipt_lines';
+import { buildReceiptLines, ReceiptSize, rowInt, rowText, textDirection, type RowLike } from '../core/receipt_lines';
 import { BillMessage, shopName } from '../services/bill_message';
 import { useS } from './strings';
 import { FONT_BODY, Zt } from './theme';
@@ -39,12 +39,17 @@ function Divider() {
   return <div role="separator" style={{ height: 1, background: PAPER.line, margin: '6px 0' }} />;
 }
 
-function Pair({ label, value, m, bold }: { label: ReactNode; value: ReactNode; m: Metrics; bold?: boolean }) {
+/** Each text runs in its own direction (a date or a Latin name stays left to right) but keeps the paper's side. */
+function Run({ text, ar, style }: { text: string; ar: boolean; style?: CSSProperties }) {
+  return <span dir={textDirection(text, ar)} style={{ unicodeBidi: 'isolate', textAlign: ar ? 'right' : 'left', ...style }}>{text}</span>;
+}
+
+function Pair({ label, value, m, ar, bold }: { label: string; value: string; m: Metrics; ar: boolean; bold?: boolean }) {
   const weight = bold ? 700 : 400;
   return (
     <div data-pair style={{ display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: m.base, lineHeight: 1.35 }}>
-      <span style={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', color: bold ? PAPER.ink : PAPER.muted, fontWeight: weight }}>{label}</span>
-      <span style={{ flex: 'none', whiteSpace: 'nowrap', color: PAPER.ink, fontWeight: weight }}>{value}</span>
+      <Run ar={ar} text={label} style={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', color: bold ? PAPER.ink : PAPER.muted, fontWeight: weight }} />
+      <Run ar={ar} text={value} style={{ flex: 'none', whiteSpace: 'nowrap', color: PAPER.ink, fontWeight: weight }} />
     </div>
   );
 }
@@ -89,23 +94,23 @@ export function ReceiptPaper({ invoice, items, settings, size, ar }: ReceiptPape
       {phone !== '' && <div data-block="phone" style={{ ...mutedLine, marginTop: 2 }}>{phone}</div>}
       {address !== '' && <div data-block="address" style={{ ...mutedLine, marginTop: 1 }}>{address}</div>}
       <Divider />
-      <Pair m={m} label={rowText(invoice, 'number')} value={BillMessage._date(rowInt(invoice, 'created_at'))} />
-      {slot !== '' && <Pair m={m} label={t('Delivery', 'التوصيل')} value={slot} />}
-      {customer !== '' && <Pair m={m} label={t('Customer', 'العميل')} value={customer} />}
+      <Pair m={m} ar={ar} label={rowText(invoice, 'number')} value={BillMessage._date(rowInt(invoice, 'created_at'))} />
+      {slot !== '' && <Pair m={m} ar={ar} label={t('Delivery', 'التوصيل')} value={slot} />}
+      {customer !== '' && <Pair m={m} ar={ar} label={t('Customer', 'العميل')} value={customer} />}
       <Divider />
       {buildReceiptLines(items, ar).map((line, i) => (
         <div key={i} data-block="line">
-          <div style={{ fontSize: m.base, overflowWrap: 'anywhere' }}>{line.name}</div>
-          <Pair m={m} label={`${line.qty} ${line.unitName} × ${formatPiasters(line.unitPricePiasters)}`} value={money(line.lineTotalPiasters)} />
+          <Run ar={ar} text={line.name} style={{ display: 'block', fontSize: m.base, overflowWrap: 'anywhere' }} />
+          <Pair m={m} ar={ar} label={`${line.qty} ${line.unitName} × ${formatPiasters(line.unitPricePiasters)}`} value={money(line.lineTotalPiasters)} />
         </div>
       ))}
       <Divider />
-      <Pair m={m} label={t('Subtotal', 'المجموع')} value={money(rowInt(invoice, 'subtotal_piasters'))} />
-      {discount > 0 && <Pair m={m} label={t('Discount', 'الخصم')} value={`-${money(discount)}`} />}
-      {fee > 0 && <Pair m={m} label={t('Delivery fee', 'رسوم التوصيل')} value={money(fee)} />}
-      <Pair m={m} bold label={t('Total', 'الإجمالي')} value={money(total)} />
-      <Pair m={m} label={t('Paid now', 'المدفوع')} value={money(paid)} />
-      {total !== paid && <Pair m={m} bold label={t('Remaining', 'المتبقي')} value={money(total - paid)} />}
+      <Pair m={m} ar={ar} label={t('Subtotal', 'المجموع')} value={money(rowInt(invoice, 'subtotal_piasters'))} />
+      {discount > 0 && <Pair m={m} ar={ar} label={t('Discount', 'الخصم')} value={`-${money(discount)}`} />}
+      {fee > 0 && <Pair m={m} ar={ar} label={t('Delivery fee', 'رسوم التوصيل')} value={money(fee)} />}
+      <Pair m={m} ar={ar} bold label={t('Total', 'الإجمالي')} value={money(total)} />
+      <Pair m={m} ar={ar} label={t('Paid now', 'المدفوع')} value={money(paid)} />
+      {total !== paid && <Pair m={m} ar={ar} bold label={t('Remaining', 'المتبقي')} value={money(total - paid)} />}
       <Divider />
       <div data-block="thanks" style={mutedLine}>{t('Thank you', 'شكراً لزيارتكم')}</div>
     </div>
