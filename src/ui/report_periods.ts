@@ -1,6 +1,7 @@
 // The time windows, chart slots and small figures of the dashboard and the
 // reports. Pure: every function takes the current time instead of reading it.
 import { isoDate } from '../core/dates';
+import { ReportRepo } from '../data/report_repo';
 
 export type Period = 'day' | 'week' | 'month' | 'year';
 
@@ -27,13 +28,10 @@ function pad2(n: number): string {
 /** Local midnight `back` calendar days before the day of `nowMs`. */
 function midnight(nowMs: number, back = 0): number {
   const d = new Date(nowMs);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - back).getTime();
+  return ReportRepo.startOfDay(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back, 12));
 }
 
-function endOfDay(nowMs: number): number {
-  const d = new Date(nowMs);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999).getTime();
-}
+const endOfDay = (nowMs: number) => ReportRepo.endOfDay(nowMs);
 
 /** The weekday letter of a local date, Monday to Sunday. */
 export function weekdayLetter(ms: number, ar: boolean): string {

@@ -14,6 +14,7 @@ import { CustomerRepo, InvoiceRepo, ReportRepo } from '../data/repos';
 import { DeliveryRepo } from '../data/delivery_repo';
 import { AlertsRepo } from '../data/alerts_repo';
 import { SellingQueries } from '../data/selling_queries';
+import { ReportQueries } from '../data/report_queries';
 
 export function createApi(db: Db, deps: Deps = {}) {
   void deps;
@@ -32,6 +33,7 @@ export function createApi(db: Db, deps: Deps = {}) {
     deliveries: new DeliveryRepo(db, deps),
     alerts: new AlertsRepo(db, deps),
     reports: new ReportRepo(db),
+    reportQueries: new ReportQueries(db),
     selling: new SellingQueries(db),
   };
 }
