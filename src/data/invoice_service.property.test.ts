@@ -36,25 +36,23 @@ type Op =
   | { kind: 'cancel'; pick: number }
   | { kind: 'tick'; hours: number };
 
+// Mostly valid input, with each kind of refusal now and then; medicine 2 has only
+// expired stock until something is received for it, medicine 3 no batch at all.
+const lineArb: fc.Arbitrary<LineOp> = fc.record({
+  med: fc.constantFrom(0, 0, 0, 0, 1, 2, 2, 2),
+  qty: fc.oneof({ weight: 60, arbitrary: fc.integer({ min: 1, max: 4 }) }, { weight: 1, arbitrary: fc.constant(0) }),
+  price: fc.integer({ min: 0, max: 3000 }),
+  factor: fc.constantFrom(1, 1, 10, 24),
+  loose: fc.constantFrom(0, 0, 3, 15),
+});
+
 const opArb: fc.Arbitrary<Op> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('receive' as const), med: fc.nat(2), pick: fc.nat(5), qty: fc.integer({ min: 1, max: 30 }), expiry: fc.constantFrom(null, '2025-01-12', '2025-03-01', '2026-01-01') }) },
   {
     weight: 4,
     arbitrary: fc.record({
       kind: fc.constant('sale' as const),
-      lines: fc.oneof(
-        { weight: 1, arbitrary: fc.constant<LineOp[]>([]) },
-        { weight: 40, arbitrary: fc.array(
-        fc.record({
-          med: fc.constantFrom(0, 0, 0, 0, 1, 2, 2, 2),
-          qty: fc.oneof({ weight: 60, arbitrary: fc.integer({ min: 1, max: 4 }) }, { weight: 1, arbitrary: fc.constant(0) }),
-          price: fc.integer({ min: 0, max: 3000 }),
-          factor: fc.constantFrom(1, 1, 10, 24),
-          loose: fc.constantFrom(0, 0, 3, 15),
-        }),
-        { minLength: 1, maxLength: 3 },
-      ) },
-      ),
+      lines: fc.oneof({ weight: 1, arbitrary: fc.constant<LineOp[]>([]) }, { weight: 40, arbitrary: fc.array(lineArb, { minLength: 1, maxLength: 3 }) }),
       discountBp: fc.oneof({ weight: 40, arbitrary: fc.constantFrom(0, 1000, 1250, 10000) }, { weight: 1, arbitrary: fc.constantFrom(-1, 10001) }),
       taxBp: fc.oneof({ weight: 40, arbitrary: fc.constantFrom(0, 1400) }, { weight: 1, arbitrary: fc.constant(10001) }),
       paid: fc.oneof({ weight: 3, arbitrary: fc.constant(0) }, { weight: 3, arbitrary: fc.integer({ min: 1, max: 3000 }) }, { weight: 1, arbitrary: fc.integer({ min: 3001, max: 40000 }) }),
