@@ -1,6 +1,8 @@
 // Start-up: the database first, then the root; a second tab or a failed open gets a plain page.
 import { createRoot } from 'react-dom/client';
 import { connectDatabase } from './ui/api';
+import { methodChannels } from './platform/channels';
+import { registerWhatsappWeb } from './platform/whatsapp_web';
 import { registerServiceWorker } from './platform/service_worker';
 
 async function askPersistentStorage(): Promise<void> {
@@ -26,6 +28,15 @@ function plainMessage(en: string, ar: string): void {
   p2.textContent = ar;
   box.append(p1, p2);
   el.appendChild(box);
+}
+
+/** Platform services the screens call; one that fails to register is written to the debug output. */
+function registerPlatformServices(): void {
+  try {
+    registerWhatsappWeb(methodChannels);
+  } catch (e) {
+    console.debug('chat channel not registered', e);
+  }
 }
 
 export async function startApp(): Promise<void> {
