@@ -41,6 +41,7 @@ function registerPlatformServices(): void {
 
 export async function startApp(): Promise<void> {
   registerServiceWorker();
+  registerPlatformServices();
   void askPersistentStorage();
   const status = await connectDatabase();
   if (status.kind === 'locked') {
