@@ -16,6 +16,7 @@ import { useZt } from './theme';
 import { stockEntries } from './stock_entries';
 import { backupEntries } from './backup_entries';
 import { sellingEntries } from './selling_entries';
+import { reportEntries } from './report_entries';
 
 export interface HomeEntryContext {
   appState: AppState;
@@ -39,6 +40,7 @@ export const homeEntries: HomeEntry[] = [
   ...stockEntries,
   ...backupEntries,
   ...sellingEntries,
+  ...reportEntries,
 ];
 
 function AdminPage({ appState }: { appState: AppState }) {
