@@ -26,7 +26,11 @@ export interface FixtureOptions {
   now?: number;
 }
 
+/** Bumped whenever the builder changes what it writes, so a stale file is rebuilt. */
+export const FIXTURE_VERSION = 1;
+
 export interface FixtureInfo {
+  version: number;
   seed: number;
   now: number;
   counts: Record<string, number>;
@@ -322,6 +326,7 @@ export function buildLargeFixture(db: Db, options: FixtureOptions): FixtureInfo 
   db.exec('PRAGMA foreign_keys = ON');
   counts.medicine_units = Number(db.get('SELECT COUNT(*) AS n FROM medicine_units')?.n ?? 0);
   return {
+    version: FIXTURE_VERSION,
     seed: o.seed,
     now: o.now,
     counts,
@@ -345,7 +350,7 @@ export async function openLargeFixture(seed = 1): Promise<{ db: Db; info: Fixtur
   const note = `${LARGE_DB}.json`;
   if (existsSync(LARGE_DB) && existsSync(note)) {
     const info = JSON.parse(readFileSync(note, 'utf8')) as FixtureInfo;
-    if (info.seed === seed) return { db: await openMemoryDatabase(new Uint8Array(readFileSync(LARGE_DB))), info };
+    if (info.seed === seed && info.version === FIXTURE_VERSION) return { db: await openMemoryDatabase(new Uint8Array(readFileSync(LARGE_DB))), info };
   }
   return writeLargeFixture(LARGE_DB, { seed });
 }
