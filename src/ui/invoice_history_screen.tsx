@@ -170,7 +170,7 @@ export function InvoiceHistoryScreen({ initialFilter = 'all', initialSearch = ''
             input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
           }}
         />
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', paddingBlock: '10px' }}>
+        <Box data-hscroll sx={{ display: 'flex', gap: '8px', overflowX: 'auto', paddingBlock: '10px' }}>
           {INVOICE_FILTERS.map((f) => (
             <Chip
               key={f}
@@ -262,7 +262,12 @@ function HistoryRow({
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600 }}>{name !== '' ? name : s.billWalkIn}</Typography>
-          <Typography noWrap sx={{ color: zt.muted, fontSize: rem(12) }}>{parts.join('  ·  ')}</Typography>
+          <Typography noWrap sx={{ color: zt.muted, fontSize: rem(12) }}>
+            {/* Each part keeps its own direction: a Latin number beside an Arabic date reads in order. */}
+            {parts.map((p, i) => (
+              <span key={i}>{i > 0 && '  ·  '}<bdi>{p}</bdi></span>
+            ))}
+          </Typography>
         </Box>
         <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
           <Typography

@@ -161,13 +161,13 @@ export function _CheckoutSheet({ cart, onCartChange, onDone }: CheckoutSheetProp
       <Divider sx={{ marginBlock: '8px' }} />
       <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap' }}>
         <TextField
-          sx={{ flex: '1 1 160px' }}
+          sx={{ flex: '2 1 230px' }}
           label={s.t('Customer name (optional)', 'اسم العميل (اختياري)')}
           value={name}
           onChange={(e) => setName(e.target.value)}
         />
         <TextField
-          sx={{ flex: '1 1 140px' }}
+          sx={{ flex: '1 1 150px' }}
           label={s.t('Mobile', 'الموبايل')}
           value={mobile}
           onChange={(e) => setMobile(e.target.value)}

@@ -12,13 +12,19 @@ const SEED = '**/assets/seed/pharmacy_seed.db.gz';
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
-export async function sellingSeed(opts: { taxBp?: number } = {}): Promise<Buffer> {
+export interface SellingOptions {
+  taxBp?: number;
+  textStep?: number;
+}
+
+export async function sellingSeed(opts: SellingOptions = {}): Promise<Buffer> {
   const now = Date.now();
   const db = await openRawMemory();
   AppDatabase.open(db);
   const batches = new BatchRepo(db);
   db.run("UPDATE settings SET value = ? WHERE key = 'tax_bp'", [String(opts.taxBp ?? 0)]);
   db.run("INSERT OR REPLACE INTO settings(key, value) VALUES('pharmacy_name', 'Nile Pharmacy')");
+  db.run("INSERT OR REPLACE INTO settings(key, value) VALUES('text_step', ?)", [String(opts.textStep ?? 0)]);
   // Every medicine gets its level-0 unit when it is added; name and price it here.
   const baseUnit = (id: string, en: string, ar: string, price: number) =>
     db.run('UPDATE medicine_units SET name_en = ?, name_ar = ?, price_piasters = ? WHERE medicine_id = ? AND level = 0', [en, ar, price, id]);
@@ -61,7 +67,7 @@ export async function sellingSeed(opts: { taxBp?: number } = {}): Promise<Buffer
   return gzipSync(Buffer.from(bytes));
 }
 
-export async function openSelling(page: Page, opts: { taxBp?: number } = {}): Promise<void> {
+export async function openSelling(page: Page, opts: SellingOptions = {}): Promise<void> {
   const seed = await sellingSeed(opts);
   await page.route(SEED, (route) => route.fulfill({ body: seed, contentType: 'application/gzip' }));
   await page.addInitScript(() => {
