@@ -10,7 +10,7 @@
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync, writeSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AppDatabase, openMemoryDatabase } from '../src/data/database';
+import { AppDatabase } from '../src/data/database';
 import { openRawMemory, type SqliteDb } from '../src/data/sqlite_db';
 import type { Db, SqlValue } from '../src/data/db';
 
@@ -345,14 +345,37 @@ function isoDate(ms: number): string {
 const here = dirname(fileURLToPath(import.meta.url));
 export const LARGE_DB = resolve(here, 'out/large.db');
 
-/** The large fixture as an in-memory database, built and written to bench/out on first use. */
-export async function openLargeFixture(seed = 1): Promise<{ db: Db; info: FixtureInfo }> {
+/**
+ * The large fixture as an in-memory database, built and written to bench/out
+ * on first use. The loaded image gets room to grow in place: growing it by
+ * reallocation would need a second copy of a gigabyte, more than the engine's
+ * memory holds, so even a small write would fail.
+ */
+export async function openLargeFixture(seed = 1, headroomBytes = 256 * 1024 * 1024): Promise<{ db: Db; info: FixtureInfo }> {
   const note = `${LARGE_DB}.json`;
   if (existsSync(LARGE_DB) && existsSync(note)) {
     const info = JSON.parse(readFileSync(note, 'utf8')) as FixtureInfo;
-    if (info.seed === seed && info.version === FIXTURE_VERSION) return { db: await openMemoryDatabase(new Uint8Array(readFileSync(LARGE_DB))), info };
+    if (info.seed === seed && info.version === FIXTURE_VERSION) return { db: await loadWithHeadroom(readFileSync(LARGE_DB), headroomBytes), info };
   }
   return writeLargeFixture(LARGE_DB, { seed });
+}
+
+async function loadWithHeadroom(bytes: Uint8Array, headroom: number): Promise<Db> {
+  const db = await openRawMemory();
+  const { capi, wasm } = db.sqlite3;
+  const size = bytes.length + headroom;
+  const p = wasm.alloc(size) as number;
+  wasm.heap8u().set(bytes, p);
+  const rc = capi.sqlite3_deserialize(
+    db.raw.pointer as number,
+    'main',
+    p,
+    bytes.length,
+    size,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  db.raw.checkRc(rc);
+  return AppDatabase.open(db);
 }
 
 export async function writeLargeFixture(out: string, options: FixtureOptions): Promise<{ db: Db; info: FixtureInfo }> {
