@@ -31,6 +31,15 @@ export const ImportReport = {
   },
 };
 
+export type CsvExportKind = 'medicines' | 'customers' | 'stock';
+
+/** Files the CSV screen writes to the temporary directory before sharing them as "text/csv". */
+export const CSV_MIME = 'text/csv';
+export const REJECTED_ROWS_FILE = 'rejected_rows.csv';
+export function exportFileName(kind: CsvExportKind): string {
+  return `pharmacy_${kind}.csv`;
+}
+
 /** Rows checked or written so far, for a progress bar; called a bounded number of times per phase. */
 export type ImportProgress = (phase: 'check' | 'write', done: number, total: number) => void;
 
