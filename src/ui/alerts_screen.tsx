@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { ztDayMonth } from '../core/dates';
+import { latinDigits } from '../core/digits';
 import { formatPiasters } from '../core/money';
 import { RECENT_WINDOW_MS, type LeastSoldRow, type OrderingLessRow } from '../data/alerts_repo';
 import type { Row } from '../data/db';
@@ -105,7 +106,7 @@ export function AlertsView() {
         rows={data.unpaid.map((r) => ({
           key: text(r.id),
           title: text(r.number),
-          subtitle: [text(r.customer_name).trim(), dayMonth(r.created_at, s.isAr)].filter((t) => t !== '').join(' · '),
+          subtitle: [text(r.customer_name).trim(), dayMonth(r.created_at, s.isAr)],
           value: formatPiasters(Number(r.total_piasters ?? 0) - Number(r.paid_piasters ?? 0)),
           caption: s.egp,
           open: () => void after(push(<InvoiceDetailScreen invoiceId={text(r.id)} />)),
@@ -121,7 +122,7 @@ export function AlertsView() {
         rows={data.deliveries.map((r) => ({
           key: text(r.id),
           title: text(r.customer_name),
-          subtitle: `${dayMonth(r.created_at, s.isAr)} · ${s.t('waiting', 'بانتظار')} ${_waited(Number(r.created_at ?? 0), s.isAr)}`,
+          subtitle: [dayMonth(r.created_at, s.isAr), `${s.t('waiting', 'بانتظار')} ${_waited(Number(r.created_at ?? 0), s.isAr)}`],
           value: text(r.status) === 'out' ? s.t('Out', 'في الطريق') : s.t('Pending', 'قيد الانتظار'),
           open: () =>
             void after(
@@ -142,7 +143,7 @@ export function AlertsView() {
         empty={s.t('Nothing sold in the last 30 days', 'لا مبيعات في آخر 30 يوماً')}
         rows={data.leastSold.map((r) => ({
           key: text(r.id),
-          title: s.isAr && text(r.name_ar).trim() !== '' ? text(r.name_ar) : text(r.name),
+          title: latinDigits(s.isAr && text(r.name_ar).trim() !== '' ? text(r.name_ar) : text(r.name)),
           value: String(Number(r.units ?? 0)),
           caption: units,
           open: () => void after(push(<MedicineEditScreen medicineId={text(r.id)} />)),
@@ -158,9 +159,7 @@ export function AlertsView() {
         rows={data.orderingLess.map((r, i) => ({
           key: `${text(r.customer_id)}|${text(r.name)}|${i}`,
           title: text(r.name),
-          subtitle: s.isAr
-            ? `${r.recent} في آخر 30 يوماً · ${r.prior} قبلها`
-            : `${r.recent} in the last 30 days · ${r.prior} before`,
+          subtitle: s.isAr ? [`${r.recent} في آخر 30 يوماً`, `${r.prior} قبلها`] : [`${r.recent} in the last 30 days`, `${r.prior} before`],
           value: dayMonth(r.last_at, s.isAr),
           open: () => void after(openCustomer(r)),
         }))}
@@ -172,7 +171,8 @@ export function AlertsView() {
 interface AlertRow {
   key: string;
   title: string;
-  subtitle?: string;
+  /** Parts joined by " · ", each kept whole in either direction; empty parts are left out. */
+  subtitle?: string[];
   value: string;
   caption?: string;
   open: () => void;
@@ -213,6 +213,7 @@ function AlertCard(props: { s: S; name: string; title: string; header: number; t
 
 function AlertRowView({ row, divider }: { row: AlertRow; divider: boolean }): ReactNode {
   const zt = useZt();
+  const parts = (row.subtitle ?? []).filter((p) => p !== '');
   return (
     <ButtonBase
       role="listitem"
@@ -227,9 +228,14 @@ function AlertRowView({ row, divider }: { row: AlertRow; divider: boolean }): Re
         <Typography variant="bodyMedium" noWrap sx={{ fontWeight: 600 }}>
           <bdi>{row.title}</bdi>
         </Typography>
-        {row.subtitle !== undefined && row.subtitle !== '' && (
+        {parts.length > 0 && (
           <Typography variant="bodySmall" noWrap sx={{ color: zt.muted }}>
-            {row.subtitle}
+            {parts.map((p, i) => (
+              <span key={i}>
+                {i > 0 && ' · '}
+                <bdi>{p}</bdi>
+              </span>
+            ))}
           </Typography>
         )}
       </div>

@@ -130,7 +130,6 @@ const BatchRow = memo(function BatchRow({ row, expired, s }: { row: BatchListRow
       data-expired={expired ? 'yes' : 'no'}
       style={{
         display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px', borderBottom: `1px solid ${zt.line}`,
-        contentVisibility: 'auto', containIntrinsicSize: 'auto 64px',
       }}
     >
       {expired ? (
@@ -142,8 +141,8 @@ const BatchRow = memo(function BatchRow({ row, expired, s }: { row: BatchListRow
         <Typography variant="bodyLarge" noWrap>
           {row.name_en}
         </Typography>
-        <Typography variant="bodySmall" noWrap sx={{ color: zt.muted, unicodeBidi: 'plaintext' }}>
-          <bdi>{subtitle}</bdi>
+        <Typography variant="bodySmall" noWrap sx={{ color: zt.muted }}>
+          {subtitle}
         </Typography>
       </div>
       <Typography variant="titleMedium" component="span" sx={{ fontVariantNumeric: 'tabular-nums' }}>

@@ -151,7 +151,7 @@ const CatalogueRowPanel = memo(function CatalogueRowPanel({ row, s, onOpen, onRe
   const zt = useZt();
   const nameAr = latinDigits(row.name_ar ?? '');
   return (
-    <div role="listitem" data-medicine={row.name_en} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 78px' }}>
+    <div role="listitem" data-medicine={row.name_en}>
       <NeoPanel padding="10px 8px 10px 14px" onClick={() => onOpen(row.id)}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <div style={{ flex: 1, minWidth: 0 }}>

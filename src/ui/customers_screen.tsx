@@ -138,8 +138,8 @@ export const _CustomerRow = memo(function _CustomerRow({ row, s, onTap }: { row:
     ordersText(count, s.isAr) +
     (last !== null && last !== undefined ? `  ·  ${s.t('last', 'آخرها')} ${ztDayMonth(Number(last), s.isAr)}` : '');
   return (
-    <div role="listitem" data-customer={name} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' }}>
-      <NeoPanel padding={12} onClick={() => onTap(row)}>
+    <div role="listitem" data-customer={name}>
+      <NeoPanel padding="12px" onClick={() => onTap(row)}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <div
             aria-hidden

@@ -361,7 +361,156 @@ test.describe('alerts', () => {
       await expect(a.card('unpaid').locator('.showing')).toHaveText('عرض 10 من 13');
       await expect(a.card('deliveries').locator('[data-row="Dina Pending"]')).toContainText('بانتظار 1 يوم 2 ساعة');
       await expect(a.card('deliveries').locator('[data-row="Samir Out"]')).toContainText('في الطريق');
-      await expect(a.card('least-sold').locator('[data-row="أوجمنتين ١ جم"]')).toContainText('وحدة');
+      await expect(a.card('least-sold').locator('[data-row="أوجمنتين 1 جم"]')).toContainText('وحدة');
     });
+  });
+});
+
+const SHOTS = 'test-results/catalogue-shots';
+
+test.describe('looks', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const locale of ['en-US', 'ar-EG']) {
+      for (const [device, viewport] of [
+        ['phone', { width: 390, height: 844 }],
+        ['tablet', { width: 1024, height: 768 }],
+      ] as const) {
+        test.describe(`${locale} ${scheme} ${device}`, () => {
+          test.use({ locale, colorScheme: scheme, viewport });
+          test('screens', async ({ page }) => {
+            const tag = `${locale}-${scheme}-${device}`;
+            await openWithSeed(page);
+            const home = new Home(page);
+            const back = () => page.getByRole('button', { name: /^(Back|رجوع)$/ }).last().click();
+            await home.open('stock');
+            await expect(page.locator('[data-medicine]').first()).toBeVisible();
+            await page.screenshot({ path: `${SHOTS}/catalogue-${tag}.png` });
+            await page.locator('[data-medicine="Augmentin 1g"]').click();
+            await expect(page.locator('[data-unit]').first()).toBeVisible();
+            await page.screenshot({ path: `${SHOTS}/editor-${tag}.png`, fullPage: true });
+            await back();
+            await back();
+            await home.open('batches');
+            await expect(page.locator('[data-batch]').first()).toBeVisible();
+            await page.screenshot({ path: `${SHOTS}/batches-${tag}.png` });
+            await page.getByRole('button', { name: /Receive stock|إدخال مخزون/ }).click();
+            await expect(page.getByRole('dialog')).toBeVisible();
+            await page.screenshot({ path: `${SHOTS}/receive-${tag}.png` });
+            await page.keyboard.press('Escape');
+            await expect(page.getByRole('dialog')).toBeHidden();
+            await back();
+            await home.open('deliveries');
+            await expect(page.locator('[data-delivery]').first()).toBeVisible();
+            await page.screenshot({ path: `${SHOTS}/deliveries-${tag}.png` });
+            await back();
+            await home.open('customers');
+            await expect(page.locator('[data-customer]').first()).toBeVisible();
+            await page.screenshot({ path: `${SHOTS}/customers-${tag}.png` });
+            await page.locator('[data-customer="Thuraya Three"]').click();
+            await expect(page.locator('[data-invoice]').first()).toBeVisible();
+            await page.screenshot({ path: `${SHOTS}/sheet-${tag}.png` });
+            await page.keyboard.press('Escape');
+            await expect(page.locator('[data-invoice]').first()).toBeHidden();
+            await page.getByRole('button', { name: /^(More|المزيد)$/ }).click();
+            await home.open('alerts');
+            await expect(page.locator('section[data-card]').first()).toBeVisible();
+            await page.screenshot({ path: `${SHOTS}/alerts-${tag}.png`, fullPage: true });
+          });
+        });
+      }
+    }
+  }
+
+  for (const step of ['1', '2']) {
+    test.describe(`text step ${step}`, () => {
+      test.use({ locale: step === '2' ? 'ar-EG' : 'en-US' });
+      test('catalogue, customers and alerts at a larger text size', async ({ page }) => {
+        await openWithSeed(page);
+        await call(page, 'settings', 'set', 'text_step', step);
+        await page.reload();
+        await page.locator('nav [data-entry="stock"]').waitFor({ timeout: 30_000 });
+        const home = new Home(page);
+        const back = () => page.getByRole('button', { name: /^(Back|رجوع)$/ }).last().click();
+        await home.open('stock');
+        await expect(page.locator('[data-medicine]').first()).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/catalogue-step${step}.png` });
+        await back();
+        await home.open('customers');
+        await expect(page.locator('[data-customer]').first()).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/customers-step${step}.png` });
+        await page.getByRole('button', { name: /^(More|المزيد)$/ }).click();
+        await home.open('alerts');
+        await expect(page.locator('section[data-card]').first()).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/alerts-step${step}.png`, fullPage: true });
+        await back();
+        await home.open('deliveries');
+        await expect(page.locator('[data-delivery]').first()).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/deliveries-step${step}.png` });
+      });
+    });
+  }
+});
+
+/** Frame gaps while the list is scrolled by the wheel, on a phone viewport with the CPU slowed 4×. */
+async function scrollFrames(page: Page, rate = 4): Promise<{ frames: number; median: number; p95: number; worst: number; longOver50: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.evaluate(() => {
+    const w = globalThis as unknown as { __gaps: number[]; __run: boolean };
+    w.__gaps = [];
+    w.__run = true;
+    let last = performance.now();
+    const tick = (t: number) => {
+      w.__gaps.push(t - last);
+      last = t;
+      if (w.__run) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, -100000);
+  await page.waitForTimeout(200);
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 220);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  const gaps = await page.evaluate(() => {
+    const w = globalThis as unknown as { __gaps: number[]; __run: boolean };
+    w.__run = false;
+    return w.__gaps.slice(1);
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const sorted = [...gaps].sort((a, b) => a - b);
+  return {
+    frames: gaps.length,
+    median: Math.round(sorted[Math.floor(sorted.length / 2)]),
+    p95: Math.round(sorted[Math.floor(sorted.length * 0.95)]),
+    worst: Math.round(sorted[sorted.length - 1]),
+    longOver50: gaps.filter((g) => g > 50).length,
+  };
+}
+
+test.describe('long lists', () => {
+  test('200 catalogue rows and 300 batches scroll without jank on a phone', async ({ page }) => {
+    await openWithSeed(page, { fillers: 320 });
+    const home = new Home(page);
+    let t0 = Date.now();
+    await home.open('stock');
+    await expect(page.locator('[data-medicine]')).toHaveCount(200);
+    const catShown = Date.now() - t0;
+    const cat = await scrollFrames(page);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    t0 = Date.now();
+    await home.open('batches');
+    await expect(page.locator('[data-batch]')).toHaveCount(300);
+    const batShown = Date.now() - t0;
+    const bat = await scrollFrames(page);
+    console.log(`catalogue: shown in ${catShown} ms, scroll ${JSON.stringify(cat)}; batches: shown in ${batShown} ms, scroll ${JSON.stringify(bat)}`);
+    // CPU slowed 4× on a shared machine: a steady frame rate, not a perfect one.
+    for (const r of [cat, bat]) {
+      expect(r.median).toBeLessThanOrEqual(34);
+      expect(r.p95).toBeLessThan(100);
+    }
   });
 });
