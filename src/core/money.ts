@@ -52,6 +52,14 @@ export function isValidBp(bp: number): boolean {
   return Number.isInteger(bp) && bp >= 0 && bp <= MAX_BP;
 }
 
+/** A rate kept as text in the settings ("tax_bp"): a whole number in range, anything else 0. */
+export function storedRateBp(value: string | null | undefined): number {
+  const t = (value ?? '').trim();
+  if (!/^[+-]?\d+$/.test(t)) return 0;
+  const bp = Number(t);
+  return isValidBp(bp) ? bp : 0;
+}
+
 export function formatPiasters(p: number): string {
   assertPiasters(p);
   const sign = p < 0 ? '-' : '';

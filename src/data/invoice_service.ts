@@ -3,7 +3,7 @@
 import { isoDate } from '../core/dates';
 import { ArgumentError, InsufficientStock, StateError } from '../core/errors';
 import { type Allocation, type BatchLot, allocateFefo, fefoOrder, isExpired, takeFefo } from '../core/fefo';
-import { invoiceTotals, isValidBp, sharePiasters } from '../core/money';
+import { invoiceTotals, isValidBp, sharePiasters, storedRateBp } from '../core/money';
 import { baseQuantity, loosePrice, unitQtyX1000 } from '../core/units';
 import { type Db, type Deps, type ResolvedDeps, type Row, type SqlValue, insert, resolveDeps, update } from './db';
 
@@ -56,10 +56,7 @@ function whole(v: number, message: string): void {
 /** The stored tax rate; anything but a whole number in range counts as 0. */
 function storedTaxBp(db: Db): number {
   const row = db.get<Row>('SELECT value FROM settings WHERE key = ? LIMIT 1', ['tax_bp']);
-  const t = text(row, 'value').trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
-  const bp = Number(t);
-  return isValidBp(bp) ? bp : 0;
+  return storedRateBp(text(row, 'value'));
 }
 
 /** The lot that takes a shortfall: latest expiry, no expiry counting as latest; first on ties. */

@@ -1,5 +1,5 @@
 // The quick sale's cart and checkout figures, as plain functions.
-import { bpFromPercentText, invoiceTotals, parsePiasters } from '../core/money';
+import { bpFromPercentText, invoiceTotals, parsePiasters, storedRateBp } from '../core/money';
 import type { MedicineRow } from '../data/medicine_repo';
 
 export interface CartLine {
@@ -56,13 +56,8 @@ export function checkoutTotals(cart: readonly CartLine[], discountText: string, 
   return { subtotal, discountBp, taxBp, tax: t.taxPiasters, total: t.totalPiasters };
 }
 
-/** The stored "tax_bp" as the sale service reads it: a whole number in 0..10000, else 0. */
-export function storedTaxBp(value: string | null | undefined): number {
-  const t = (value ?? '').trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
-  const n = Number.parseInt(t, 10);
-  return n >= 0 && n <= 10000 ? n : 0;
-}
+/** The stored "tax_bp" as the sale service reads it. */
+export const storedTaxBp = storedRateBp;
 
 export function paidOf(text: string): number {
   return parsePiasters(text) ?? 0;
