@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Row } from '../../src/data/db';
+import { openRawMemory } from '../../src/data/sqlite_db';
 import { backupBytes, backupCall, call, dump, MEDICINES, pharmacyFile, ready, restoreBytes, saleArgs, STOCK_EACH } from './safety_fixture';
 
 const STORAGE_FULL = 'Storage is full: nothing was saved';
@@ -321,6 +322,21 @@ test.describe('the backup screen', () => {
     await reloaded;
     await ready(page);
     expect(await dump(page)).toEqual(before);
+
+    // The data as it was just before the restore is kept beside the app's files.
+    const kept = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+      const bytes = new Uint8Array(await (await (await dir.getFileHandle('pharmacy-before-restore.db')).getFile()).arrayBuffer());
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(bin);
+    });
+    const raw = new Uint8Array(Buffer.from(kept, 'base64'));
+    raw[18] = 1;
+    raw[19] = 1;
+    const old = await openRawMemory(raw);
+    expect(old.get('SELECT COUNT(*) AS n FROM invoices')?.n).toBe(2);
+    old.close();
   });
 
   test('a file that is not a backup is refused with the reason, in Arabic too', async ({ browser }) => {
