@@ -122,7 +122,8 @@ export function BatchesView() {
 
 const BatchRow = memo(function BatchRow({ row, expired, s }: { row: BatchListRow; expired: boolean; s: S }) {
   const zt = useZt();
-  const subtitle = `${row.batch_number}  ·  ${row.expiry_date ?? '-'}  ·  ${formatPiasters(Number(row.cost ?? 0))} ${s.egp}`;
+  // Each part kept whole, so the line mirrors cleanly in Arabic.
+  const parts = [row.batch_number, row.expiry_date ?? '-', `${formatPiasters(Number(row.cost ?? 0))} ${s.egp}`];
   return (
     <div
       role="listitem"
@@ -141,8 +142,13 @@ const BatchRow = memo(function BatchRow({ row, expired, s }: { row: BatchListRow
         <Typography variant="bodyLarge" noWrap>
           {row.name_en}
         </Typography>
-        <Typography variant="bodySmall" noWrap sx={{ color: zt.muted }}>
-          {subtitle}
+        <Typography variant="bodySmall" noWrap sx={{ color: zt.muted, whiteSpace: 'pre' }}>
+          {parts.map((p, i) => (
+            <span key={i}>
+              {i > 0 && '  ·  '}
+              <bdi>{p}</bdi>
+            </span>
+          ))}
         </Typography>
       </div>
       <Typography variant="titleMedium" component="span" sx={{ fontVariantNumeric: 'tabular-nums' }}>

@@ -129,7 +129,7 @@ export function CatalogueView() {
       ) : rows.length === 0 ? (
         <Centered text={s.t('No medicines', 'لا توجد أدوية')} muted />
       ) : (
-        <div role="list" aria-label={s.t('Stock', 'المخزون')} style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div role="list" aria-label={s.t('Stock', 'المخزون')} style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 8, maxWidth: 760, marginInline: 'auto', boxSizing: 'content-box' }}>
           {rows.map((r) => (
             <CatalogueRowPanel key={r.id} row={r} s={s} onOpen={_openEditor} onRemove={_remove} />
           ))}

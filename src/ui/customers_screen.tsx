@@ -88,6 +88,7 @@ export function CustomersView({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
           </Tooltip>
         </Toolbar>
         <div style={{ padding: '4px 16px 10px', background: zt.bg }}>
+          <div style={{ maxWidth: 760, marginInline: 'auto' }}>
           <TextField
             fullWidth
             value={search}
@@ -108,9 +109,10 @@ export function CustomersView({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
               },
             }}
           />
+          </div>
         </div>
       </AppBar>
-      <div role="list" aria-label={s.customers} style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 16px 96px' }}>
+      <div role="list" aria-label={s.customers} style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 16px 96px', maxWidth: 760, width: '100%', marginInline: 'auto', boxSizing: 'border-box' }}>
         {rows.map((r) => (
           <_CustomerRow key={r.id} row={r} s={s} onTap={_open} />
         ))}
@@ -258,7 +260,8 @@ function CustomerSheet({
       </Typography>
       <Typography variant="bodySmall" sx={{ color: zt.muted, whiteSpace: 'pre-wrap' }}>
         <bdi dir="ltr">{groupMobile(text(row.mobile))}</bdi>
-        {`  ${text(row.address)}`}
+        {'  '}
+        <bdi>{text(row.address)}</bdi>
       </Typography>
       <Typography variant="bodyMedium" className="outstanding" sx={{ fontWeight: 600 }}>
         {`${s.t('Outstanding', 'المستحق')}: ${formatPiasters(balance)} ${s.egp}`}

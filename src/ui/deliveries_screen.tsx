@@ -57,7 +57,7 @@ export function DeliveriesView() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 760, width: '100%', marginInline: 'auto' }}>
       <div role="group" aria-label={s.t('Filter', 'تصفية')} style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 2 }}>
         {FILTERS.map((f) => {
           const label = f === null ? s.t('All', 'الكل') : s.t(statusLook(f).en, statusLook(f).ar);
@@ -106,7 +106,7 @@ function DeliveryCard({ row, s, onAdvance }: { row: Row; s: S; onAdvance: (id: s
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <Typography variant="titleSmall" component="h3" noWrap sx={{ flex: 1, margin: 0 }}>
-              {text(row.customer_name)}
+              <bdi>{text(row.customer_name)}</bdi>
             </Typography>
             <NeoPill text={s.t(look.en, look.ar)} fill={look.bg} color={look.fg} />
           </div>
@@ -115,7 +115,11 @@ function DeliveryCard({ row, s, onAdvance }: { row: Row; s: S; onAdvance: (id: s
               <bdi>{contact}</bdi>
             </Typography>
           )}
-          {address !== '' && <Typography variant="bodySmall">{address}</Typography>}
+          {address !== '' && (
+            <Typography variant="bodySmall">
+              <bdi>{address}</bdi>
+            </Typography>
+          )}
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', marginTop: 4 }}>
             <Typography variant="bodySmall" sx={{ flex: 1, color: zt.muted, whiteSpace: 'pre' }}>
               {`${s.deliveryFee}  ${formatPiasters(Number(row.fee_piasters ?? 0))} ${s.egp}`}

@@ -26,7 +26,7 @@ export function StickyUnderBar({ children }: { children: ReactNode }) {
   const zt = useZt();
   return (
     <div style={{ position: 'sticky', top: 'calc(56px + env(safe-area-inset-top))', zIndex: 2, background: zt.bg, padding: '4px 16px 10px' }}>
-      {children}
+      <div style={{ maxWidth: 760, marginInline: 'auto' }}>{children}</div>
     </div>
   );
 }

@@ -366,7 +366,7 @@ test.describe('alerts', () => {
   });
 });
 
-const SHOTS = 'test-results/catalogue-shots';
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/catalogue-shots';
 
 test.describe('looks', () => {
   for (const scheme of ['light', 'dark'] as const) {
@@ -384,36 +384,44 @@ test.describe('looks', () => {
             const back = () => page.getByRole('button', { name: /^(Back|رجوع)$/ }).last().click();
             await home.open('stock');
             await expect(page.locator('[data-medicine]').first()).toBeVisible();
+            await settle(page);
             await page.screenshot({ path: `${SHOTS}/catalogue-${tag}.png` });
             await page.locator('[data-medicine="Augmentin 1g"]').click();
             await expect(page.locator('[data-unit]').first()).toBeVisible();
+            await settle(page);
             await page.screenshot({ path: `${SHOTS}/editor-${tag}.png`, fullPage: true });
             await back();
             await back();
             await home.open('batches');
             await expect(page.locator('[data-batch]').first()).toBeVisible();
+            await settle(page);
             await page.screenshot({ path: `${SHOTS}/batches-${tag}.png` });
             await page.getByRole('button', { name: /Receive stock|إدخال مخزون/ }).click();
             await expect(page.getByRole('dialog')).toBeVisible();
+            await settle(page);
             await page.screenshot({ path: `${SHOTS}/receive-${tag}.png` });
             await page.keyboard.press('Escape');
             await expect(page.getByRole('dialog')).toBeHidden();
             await back();
             await home.open('deliveries');
             await expect(page.locator('[data-delivery]').first()).toBeVisible();
+            await settle(page);
             await page.screenshot({ path: `${SHOTS}/deliveries-${tag}.png` });
             await back();
             await home.open('customers');
             await expect(page.locator('[data-customer]').first()).toBeVisible();
+            await settle(page);
             await page.screenshot({ path: `${SHOTS}/customers-${tag}.png` });
             await page.locator('[data-customer="Thuraya Three"]').click();
             await expect(page.locator('[data-invoice]').first()).toBeVisible();
+            await settle(page);
             await page.screenshot({ path: `${SHOTS}/sheet-${tag}.png` });
             await page.keyboard.press('Escape');
             await expect(page.locator('[data-invoice]').first()).toBeHidden();
             await page.getByRole('button', { name: /^(More|المزيد)$/ }).click();
             await home.open('alerts');
             await expect(page.locator('section[data-card]').first()).toBeVisible();
+            await settle(page);
             await page.screenshot({ path: `${SHOTS}/alerts-${tag}.png`, fullPage: true });
           });
         });
@@ -433,19 +441,23 @@ test.describe('looks', () => {
         const back = () => page.getByRole('button', { name: /^(Back|رجوع)$/ }).last().click();
         await home.open('stock');
         await expect(page.locator('[data-medicine]').first()).toBeVisible();
-        await page.screenshot({ path: `${SHOTS}/catalogue-step${step}.png` });
+        await settle(page);
+            await page.screenshot({ path: `${SHOTS}/catalogue-step${step}.png` });
         await back();
         await home.open('customers');
         await expect(page.locator('[data-customer]').first()).toBeVisible();
-        await page.screenshot({ path: `${SHOTS}/customers-step${step}.png` });
+        await settle(page);
+            await page.screenshot({ path: `${SHOTS}/customers-step${step}.png` });
         await page.getByRole('button', { name: /^(More|المزيد)$/ }).click();
         await home.open('alerts');
         await expect(page.locator('section[data-card]').first()).toBeVisible();
-        await page.screenshot({ path: `${SHOTS}/alerts-step${step}.png`, fullPage: true });
+        await settle(page);
+            await page.screenshot({ path: `${SHOTS}/alerts-step${step}.png`, fullPage: true });
         await back();
         await home.open('deliveries');
         await expect(page.locator('[data-delivery]').first()).toBeVisible();
-        await page.screenshot({ path: `${SHOTS}/deliveries-step${step}.png` });
+        await settle(page);
+            await page.screenshot({ path: `${SHOTS}/deliveries-step${step}.png` });
       });
     });
   }
@@ -514,3 +526,8 @@ test.describe('long lists', () => {
     }
   });
 });
+
+/** Pages slide and fade in for 200 ms; shoot once they have settled. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(350);
+}
