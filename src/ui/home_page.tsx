@@ -17,6 +17,7 @@ import { stockEntries } from './stock_entries';
 import { backupEntries } from './backup_entries';
 import { sellingEntries } from './selling_entries';
 import { reportEntries } from './report_entries';
+import { toolsEntries } from './tools_entries';
 
 export interface HomeEntryContext {
   appState: AppState;
@@ -41,6 +42,7 @@ export const homeEntries: HomeEntry[] = [
   ...backupEntries,
   ...sellingEntries,
   ...reportEntries,
+  ...toolsEntries,
 ];
 
 function AdminPage({ appState }: { appState: AppState }) {
