@@ -20,9 +20,18 @@ export class StateError extends Error {
   }
 }
 
-/** The text a screen shows for an error raised by the data layer. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.toString();
+export const STORAGE_FULL = 'Storage is full: nothing was saved';
+export const STORAGE_FULL_AR = 'مساحة التخزين ممتلئة: لم يُحفظ شيء';
+
+/**
+ * The text a screen shows for an error raised by the data layer: its English text
+ * form, except a full storage, which the pharmacist reads in the screen's language.
+ */
+export function errorText(e: unknown, ar = false): string {
+  if (e instanceof Error) {
+    if (e.name === 'StorageFull') return ar ? STORAGE_FULL_AR : STORAGE_FULL;
+    return e.toString();
+  }
   return String(e);
 }
 

@@ -1,8 +1,9 @@
 // A write the storage could not take. SQLite has already rolled the transaction
 // back, so the message can promise that nothing was saved.
 
-export const STORAGE_FULL = 'Storage is full: nothing was saved';
-export const STORAGE_FULL_AR = 'مساحة التخزين ممتلئة: لم يُحفظ شيء';
+import { STORAGE_FULL, STORAGE_FULL_AR } from '../core/errors';
+
+export { STORAGE_FULL, STORAGE_FULL_AR };
 
 export class StorageFull extends Error {
   constructor() {

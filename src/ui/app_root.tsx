@@ -13,6 +13,7 @@ import { api } from './api';
 import { AppState, AppStateContext, TextStepSync, useWatch, type TextStepStore } from './app_state';
 import { HomePage } from './home_page';
 import { NavHost } from './nav';
+import { UpdateSnack } from './update_snack';
 import { LangContext, resolveDeviceLanguage, S, type Lang } from './strings';
 import { pharmacyTheme, type Brightness } from './theme';
 
@@ -102,6 +103,7 @@ export function PharmacyApp({ appState, settings }: PharmacyAppProps) {
         <LangContext.Provider value={lang}>
           <AppStateContext.Provider value={state}>
             <NavHost home={<HomePage appState={state} />} />
+            <UpdateSnack />
           </AppStateContext.Provider>
         </LangContext.Provider>
       </ThemeProvider>

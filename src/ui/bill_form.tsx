@@ -116,7 +116,7 @@ export function BillFormView({ onSaved, onOpenDrawer }: BillFormViewProps) {
         const found = await sellingApi.searchMedicines(q, 8);
         if (mounted() && n === searchNumber.current) setResults(found);
       } catch (e) {
-        if (mounted() && n === searchNumber.current) setMessage(errorText(e));
+        if (mounted() && n === searchNumber.current) setMessage(errorText(e, s.isAr));
       }
     },
     [mounted],
@@ -145,7 +145,7 @@ export function BillFormView({ onSaved, onOpenDrawer }: BillFormViewProps) {
       setResults([]);
       setSearchText('');
     } catch (e) {
-      if (mounted()) setMessage(errorText(e));
+      if (mounted()) setMessage(errorText(e, s.isAr));
     }
   };
 
@@ -190,7 +190,7 @@ export function BillFormView({ onSaved, onOpenDrawer }: BillFormViewProps) {
     try {
       customers = await sellingApi.searchCustomers('');
     } catch (e) {
-      if (mounted()) setMessage(errorText(e));
+      if (mounted()) setMessage(errorText(e, s.isAr));
       return;
     }
     if (!mounted()) return;
@@ -256,7 +256,7 @@ export function BillFormView({ onSaved, onOpenDrawer }: BillFormViewProps) {
       if (!mounted()) return;
       busyRef.current = false;
       setBusy(false);
-      setMessage(errorText(e));
+      setMessage(errorText(e, s.isAr));
     }
   };
 

@@ -51,7 +51,7 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
       ]);
       if (mounted() && invoice) setData({ invoice, items, settings });
     } catch (e) {
-      if (mounted()) showSnack(errorText(e));
+      if (mounted()) showSnack(errorText(e, s.isAr));
     }
   }, [invoiceId, mounted]);
 
@@ -77,7 +77,7 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
     try {
       await shareInvoicePdf(s.isAr, invoiceId, size);
     } catch (e) {
-      showSnack(errorText(e));
+      showSnack(errorText(e, s.isAr));
     } finally {
       if (mounted()) setBusyText(null);
     }
@@ -87,7 +87,7 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
     try {
       await shareWidgetAsPng(captureKey, number !== '' ? number : 'invoice');
     } catch (e) {
-      showSnack(errorText(e));
+      showSnack(errorText(e, s.isAr));
     }
   };
 

@@ -90,7 +90,7 @@ export function InvoiceHistoryScreen({ initialFilter = 'all', initialSearch = ''
       setNow(Date.now());
       setSelectedId((id) => (id !== null && !list.some((r) => txt(r, 'id') === id) ? null : id));
     } catch (e) {
-      if (mounted()) showSnack(errorText(e));
+      if (mounted()) showSnack(errorText(e, s.isAr));
     }
   }, [mounted]);
 
@@ -141,7 +141,7 @@ export function InvoiceHistoryScreen({ initialFilter = 'all', initialSearch = ''
       const opened = await WhatsappGateway.instance.openChat(phone, text);
       showSnack(opened ? s.reminderSent : s.whatsappMissing);
     } catch (e) {
-      showSnack(errorText(e));
+      showSnack(errorText(e, s.isAr));
     }
   };
 

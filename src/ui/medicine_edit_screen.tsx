@@ -164,7 +164,7 @@ export function MedicineEditScreen({ medicineId }: { medicineId?: string | null 
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      setError(errorText(e));
+      setError(errorText(e, s.isAr));
       return;
     }
     if (mounted()) pop(true);

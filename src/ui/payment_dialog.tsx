@@ -46,7 +46,7 @@ function PaymentDialogBody({ s, invoiceId, title, balance, methodLabel, close }:
       showSnack(s.paymentRecorded);
       close(true);
     } catch (e) {
-      showSnack(errorText(e));
+      showSnack(errorText(e, s.isAr));
       close(false);
     }
   };

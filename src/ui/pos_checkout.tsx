@@ -75,7 +75,7 @@ export function _CheckoutSheet({ cart, onCartChange, onDone }: CheckoutSheetProp
     try {
       customers = await sellingApi.searchCustomers('');
     } catch (e) {
-      if (mounted()) setMessage(errorText(e));
+      if (mounted()) setMessage(errorText(e, s.isAr));
       return;
     }
     if (!mounted()) return;
@@ -126,7 +126,7 @@ export function _CheckoutSheet({ cart, onCartChange, onDone }: CheckoutSheetProp
       if (!mounted()) return;
       busyRef.current = false;
       setBusy(false);
-      setMessage(e instanceof InsufficientStock ? stockMessage(s.isAr, e.needed, e.available) : errorText(e));
+      setMessage(e instanceof InsufficientStock ? stockMessage(s.isAr, e.needed, e.available) : errorText(e, s.isAr));
     }
   };
 

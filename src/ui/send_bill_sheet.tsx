@@ -89,7 +89,7 @@ export function _SendBillSheet({ invoice, items, settings, size, close }: SendBi
       if (opened) close('chat');
       else setError(s.whatsappMissing);
     } catch (e) {
-      if (mounted()) setError(errorText(e));
+      if (mounted()) setError(errorText(e, s.isAr));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -102,7 +102,7 @@ export function _SendBillSheet({ invoice, items, settings, size, close }: SendBi
       await shareInvoicePdf(s.isAr, rowText(invoice, 'id'), size);
       if (mounted()) close('pdf');
     } catch (e) {
-      if (mounted()) setError(errorText(e));
+      if (mounted()) setError(errorText(e, s.isAr));
     } finally {
       if (mounted()) setBusy(false);
     }

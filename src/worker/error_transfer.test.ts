@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, InsufficientStock, StateError } from '../core/errors';
+import { StorageFull } from '../data/storage_full';
+import { errorText } from '../core/errors';
 import { _forTests } from './error_transfer';
 
 const { toWire, fromWire } = _forTests;
@@ -21,6 +23,13 @@ describe('errors crossing the worker boundary', () => {
     expect(back).toBeInstanceOf(InsufficientStock);
     expect(back).toMatchObject({ medicineId: 'med-1', needed: 12, available: 3 });
     expect(back.toString()).toBe('InsufficientStock(med-1: need 12, have 3)');
+  });
+
+  it('keeps a full storage recognisable, in both languages', () => {
+    const back = roundTrip(new StorageFull());
+    expect(back).toBeInstanceOf(StorageFull);
+    expect(errorText(back)).toBe('Storage is full: nothing was saved');
+    expect(errorText(back, true)).toBe('مساحة التخزين ممتلئة: لم يُحفظ شيء');
   });
 
   it('passes other errors as plain errors with their name and message', () => {

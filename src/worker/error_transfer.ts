@@ -1,6 +1,7 @@
 // Errors cross the worker boundary with their class, message and fields intact.
 import * as Comlink from 'comlink';
 import { ArgumentError, InsufficientStock, StateError } from '../core/errors';
+import { StorageFull } from '../data/storage_full';
 
 interface WireError {
   name: string;
@@ -25,6 +26,9 @@ function fromWire(w: WireError): Error {
       break;
     case 'StateError':
       e = new StateError(w.message);
+      break;
+    case 'StorageFull':
+      e = new StorageFull();
       break;
     case 'InsufficientStock': {
       const f = w.fields ?? {};
