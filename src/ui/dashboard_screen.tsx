@@ -215,7 +215,7 @@ function _TopItemsCard({ rows, currency }: { rows: TopItemRow[]; currency: strin
             <div key={`${r.name}-${i}`} data-top-item="" style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 34, borderTop: i === 0 ? undefined : `1px solid ${zt.line}` }}>
               <Typography variant="bodyMedium" noWrap sx={{ flex: 1, minWidth: 0 }}>{String(r.name ?? '')}</Typography>
               <Typography variant="bodySmall" component="span" sx={{ color: zt.muted, fontVariantNumeric: 'tabular-nums' }}>{String(Number(r.qty ?? 0))}</Typography>
-              <Typography variant="bodyMedium" component="span" sx={{ width: 92, flex: 'none', textAlign: 'right', fontWeight: 600, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
+              <Typography variant="bodyMedium" component="span" sx={{ minWidth: 92, flex: 'none', textAlign: 'right', fontWeight: 600, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
                 {`${formatPiasters(Number(r.revenue ?? 0))} ${currency}`}
               </Typography>
             </div>
@@ -249,7 +249,15 @@ function _LinkCard({ name, icon, title, subtitle, trailing, onTap }: LinkCardPro
       <Box sx={{ display: 'flex', color: zt.ink }}>{icon}</Box>
       <div style={{ flex: 1, minWidth: 0 }}>
         <Typography variant="labelLarge" component="div" noWrap>{title}</Typography>
-        <Typography variant="bodySmall" component="div" noWrap data-subtitle="" sx={{ color: zt.muted, whiteSpace: 'pre' }}>{subtitle}</Typography>
+        {/* Up to two lines: on a phone one line would cut the overdue amount off the invoices card. */}
+        <Typography
+          variant="bodySmall"
+          component="div"
+          data-subtitle=""
+          sx={{ color: zt.muted, whiteSpace: 'pre-wrap', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {subtitle}
+        </Typography>
       </div>
       <Box sx={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{trailing}</Box>
     </ButtonBase>

@@ -22,6 +22,9 @@ type _Period = Period;
 
 const PERIODS: readonly _Period[] = ['day', 'week', 'month', 'year'];
 
+// Three boxes side by side while their titles fit; larger text sizes fold them onto two rows.
+const FIGURE_COLUMNS = 'repeat(auto-fit, minmax(min(100%, 6rem), 1fr))';
+
 interface ReportData {
   window: Window;
   totals: Totals;
@@ -132,7 +135,7 @@ function _Shown({ s, period, page, data, onChoose, onTurn }: ShownProps) {
   return (
     <>
       <_PeriodSwitch s={s} period={period} onChoose={onChoose} />
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: FIGURE_COLUMNS, gap: 10 }}>
         <_FigureBox name="revenue" title={s.t('Revenue', 'الإيراد')} value={money(sales)} />
         <_FigureBox name="invoices" title={s.t('Invoices', 'الفواتير')} value={String(count)} />
         <_FigureBox name="average" title={s.t('Avg invoice', 'متوسط الفاتورة')} value={money(count === 0 ? 0 : sharePiasters(sales, 1, count))} />
@@ -178,7 +181,7 @@ function _Shown({ s, period, page, data, onChoose, onTurn }: ShownProps) {
           ) : (
             data.topCustomers.map((r, i) => <_ListLine key={`${r.name}-${i}`} first={i === 0} name={String(r.name ?? '')} count={Number(r.invoices ?? 0)} amount={money(Number(r.total ?? 0))} />)
           )}
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, marginTop: 12 }}>
+          <div style={{ display: 'grid', gridTemplateColumns: FIGURE_COLUMNS, gap: 8, marginTop: 12 }}>
             <_FigureBox name="new" title={s.t('New', 'جديد')} value={String(fresh)} share={sharePercent(fresh, splitWhole)} />
             <_FigureBox name="returning" title={s.t('Returning', 'عائد')} value={String(returning)} share={sharePercent(returning, splitWhole)} />
             <_FigureBox
@@ -253,7 +256,7 @@ function _ListLine({ name, count, amount, first }: { name: string; count: number
     <div data-line="" style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 34, borderTop: first ? undefined : `1px solid ${zt.line}` }}>
       <Typography variant="bodyMedium" noWrap sx={{ flex: 1, minWidth: 0 }}>{name}</Typography>
       <Typography variant="bodySmall" component="span" sx={{ color: zt.muted, fontVariantNumeric: 'tabular-nums' }}>{count}</Typography>
-      <Typography variant="bodyMedium" component="span" sx={{ width: 92, flex: 'none', textAlign: 'right', fontWeight: 600, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
+      <Typography variant="bodyMedium" component="span" sx={{ minWidth: 92, flex: 'none', textAlign: 'right', fontWeight: 600, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
         {amount}
       </Typography>
     </div>
@@ -264,7 +267,7 @@ function _FigureBox({ name, title, value, share }: { name: string; title: string
   const zt = useZt();
   return (
     <div data-figure={name} style={{ minWidth: 0, border: `1px solid ${zt.line}`, borderRadius: 14, padding: '10px 12px', backgroundColor: zt.surface }}>
-      <Typography variant="section" component="div" sx={{ overflowWrap: 'anywhere' }}>{title.toUpperCase()}</Typography>
+      <Typography variant="section" component="div">{title.toUpperCase()}</Typography>
       <div
         data-value=""
         style={{
