@@ -1,5 +1,6 @@
 // Finding active medicines for the selling and receiving screens.
 import type { Db, Row } from './db';
+import { searchRows } from './medicine_search';
 
 /** One catalogue entry as the selling and receiving screens use it. */
 export interface MedicineRow {
@@ -42,12 +43,8 @@ export class MedicineRepo {
     const rows =
       q === ''
         ? this.db.all('SELECT * FROM medicines WHERE is_active = 1 ORDER BY name_en LIMIT ? OFFSET 0', [limit])
-        : this.db.all(
-            `SELECT * FROM medicines
-             WHERE is_active = 1 AND (name_en LIKE ? OR name_ar LIKE ? OR scientific_name LIKE ? OR barcode = ?)
-             ORDER BY name_en LIMIT ? OFFSET 0`,
-            [`%${q}%`, `%${q}%`, `%${q}%`, q, limit],
-          );
+        : // The trigram index finds a rare term or a barcode without reading the whole catalogue.
+          searchRows(this.db, q, limit);
     return rows.map((r) => MedicineRow.fromMap(r));
   }
 }
