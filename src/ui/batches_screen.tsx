@@ -23,15 +23,11 @@ import { formatPiasters, Money } from '../core/money';
 import type { MedicineRow } from '../data/medicine_repo';
 import type { BatchListRow } from '../data/stock_repo';
 import { api } from './api';
+import { expiryText, isExpired } from './batch_rules';
 import { wholeNumber } from './medicine_validate';
 import { showDialog, showSnack, useMounted } from './nav';
 import { useS, type S } from './strings';
 import { useZt } from './theme';
-
-/** A batch is expired when its expiry text sorts before today's; one expiring today is not. */
-export function isExpired(expiry: string | null | undefined, today: string): boolean {
-  return expiry !== null && expiry !== undefined && expiry < today;
-}
 
 interface ReceiveDraft {
   medicine: MedicineRow | null;
@@ -74,8 +70,9 @@ export function BatchesView() {
     const quantity = wholeNumber(draft.quantity) ?? 0;
     const cost = Money.tryParse(draft.unitCost)?.piasters ?? 0;
     const batchNumber = draft.batchNumber.trim();
-    const expiry = draft.expiry.trim();
-    if (quantity > 0 && batchNumber !== '' && expiry !== '') {
+    // A date in another form would sort wrongly against the others, so it counts as missing.
+    const expiry = expiryText(draft.expiry);
+    if (quantity > 0 && batchNumber !== '' && expiry !== null) {
       try {
         await api().batches.receive(batchNumber, expiry, draft.medicine.id, quantity, cost);
       } catch {

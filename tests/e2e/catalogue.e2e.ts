@@ -184,6 +184,11 @@ test.describe('stock and expiry', () => {
 
     await b.receive({ medicine: 'Panadol Extra', batch: 'B2', quantity: '0', expiry: '2029-01-31' });
     await expect(page.getByText('Fill in the batch details')).toBeVisible();
+    // An expiry in another form would sort wrongly, so it counts as missing.
+    await b.receive({ medicine: 'Panadol Extra', batch: 'B2', quantity: '4', expiry: '31/01/2029' });
+    await expect(page.getByText('Fill in the batch details')).toBeVisible();
+    await b.receive({ medicine: 'Panadol Extra', batch: 'B2', quantity: '2.5', expiry: '2029-01-31' });
+    await expect(page.getByText('Fill in the batch details')).toBeVisible();
     // Without a medicine nothing at all happens.
     await b.receive({ batch: 'B3', quantity: '5', expiry: '2029-01-31' });
     await expect(b.row('B2')).toHaveCount(0);
