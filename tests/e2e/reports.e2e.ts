@@ -120,6 +120,15 @@ test.describe('dashboard', () => {
     await expect(d.link('sync')).toContainText('Local');
   });
 
+  test('three changes waiting in the outbox read "3 pending changes"; the sync card opens the reports', async ({ page }) => {
+    await openDashboard(page, 'empty', { outbox: 3 });
+    const d = new DashboardPage(page);
+    await expect(d.subtitle('sync')).toHaveText('3 pending changes');
+    await d.link('sync').click();
+    await expect(page.getByRole('heading', { name: 'Reports' })).toBeVisible();
+    await expect(page.locator('[data-screen="reports"] [data-figure="revenue"]')).toBeVisible();
+  });
+
   test('on a Wednesday the week reads T F S S M T W, today last', async ({ page }) => {
     // Only the page's clock is fixed; the labels are drawn from it.
     await page.clock.setFixedTime(new Date('2025-03-05T10:00:00+02:00'));

@@ -76,20 +76,30 @@ function reportsRows(db: Db, now: number): void {
   sell(today + 30 * MIN, 'Mona', [line('sold-a', 4, 10000)], 40000);
 }
 
-export async function reportsSeed(kind: SeedKind, opts: { textStep?: number; now?: number } = {}): Promise<Buffer> {
+export interface SeedOptions {
+  textStep?: number;
+  now?: number;
+  /** Extra changes waiting in the outbox. */
+  outbox?: number;
+}
+
+export async function reportsSeed(kind: SeedKind, opts: SeedOptions = {}): Promise<Buffer> {
   const now = opts.now ?? Date.now();
   const db = await openRawMemory();
   AppDatabase.open(db);
   db.run("INSERT OR REPLACE INTO settings(key, value) VALUES('text_step', ?)", [String(opts.textStep ?? 0)]);
   if (kind === 'dashboard') dashboardRows(db, now);
   if (kind === 'reports') reportsRows(db, now);
+  for (let i = 0; i < (opts.outbox ?? 0); i++) {
+    db.run("INSERT INTO sync_outbox(operation_id, entity_type, entity_id, op, created_at) VALUES(?, 'invoice', ?, 'create', ?)", [`op-${i}`, `inv-${i}`, now]);
+  }
   const bytes = db.exportBytes();
   db.close();
   return gzipSync(Buffer.from(bytes));
 }
 
 /** Serves the seed and opens the app; resolves once the dashboard shows. */
-export async function openDashboard(page: Page, kind: SeedKind, opts: { textStep?: number; now?: number } = {}): Promise<void> {
+export async function openDashboard(page: Page, kind: SeedKind, opts: SeedOptions = {}): Promise<void> {
   const seed = await reportsSeed(kind, opts);
   await page.route(SEED, (route) => route.fulfill({ body: seed, contentType: 'application/gzip' }));
   await page.goto('/');
