@@ -78,7 +78,12 @@ export function AlertsView() {
 
   const after = useCallback(
     async (opened: Promise<unknown>) => {
-      await opened;
+      try {
+        await opened;
+      } catch {
+        // A sheet whose read failed never opened; nothing to reload for.
+        return;
+      }
       if (mounted()) await _load();
     },
     [mounted, _load],

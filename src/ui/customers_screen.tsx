@@ -62,14 +62,20 @@ export function CustomersView({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
 
   const _edit = useCallback(
     async (row: CustomerLike | null) => {
-      const saved = await editCustomerDialog(row);
+      let saved = false;
+      try {
+        saved = await editCustomerDialog(row);
+      } catch {
+        // Nothing was saved; the list keeps its content.
+      }
       if (saved && mounted()) await _load(searchRef.current);
     },
     [mounted, _load],
   );
 
   const _open = useCallback(
-    (row: CustomerSearchRow) => void showCustomerSheet(row, () => void _edit(row), mounted),
+    // A failed read leaves the sheet closed.
+    (row: CustomerSearchRow) => void showCustomerSheet(row, () => void _edit(row), mounted).catch(() => undefined),
     [_edit, mounted],
   );
 

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { latinDigits } from '../core/digits';
 import { formatPiasters, Money } from '../core/money';
 import { errorText } from '../core/errors';
 import type { Row, SqlValue } from '../data/db';
@@ -91,7 +92,8 @@ function unitRowOf(u: Row): _UnitRow {
 }
 
 function valuesOf(f: Fields): Record<string, SqlValue> {
-  const barcode = f.barcode.trim();
+  // Digits typed on an Arabic keyboard are stored as 0–9, as scanners send them.
+  const barcode = latinDigits(f.barcode.trim());
   return {
     name_en: f.nameEn.trim(),
     name_ar: f.nameAr.trim(),

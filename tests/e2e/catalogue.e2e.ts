@@ -44,7 +44,8 @@ test.describe('catalogue and medicine editor', () => {
     await ed.field('Barcode').fill('622-100');
     await ed.save();
     await expect(ed.alert).toHaveText('The barcode has to be a number');
-    await ed.field('Barcode').fill('6221000000024');
+    // Thirteen digits, typed on an Arabic keyboard: accepted and stored as 0–9.
+    await ed.field('Barcode').fill('٦٢٢١٠٠٠٠٠٠٠٢٤');
     await ed.field('Class').fill('NSAID');
     await ed.save();
 
