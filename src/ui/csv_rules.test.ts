@@ -10,6 +10,7 @@ function report(over: Partial<ImportReport> = {}): ImportReport {
   return { dryRun: true, rows: 0, added: 0, updated: 0, unchanged: 0, errors: [], warnings: [], fatal: null, ...over };
 }
 
+const joined = (i: { prefix: string; problem: string }) => i.prefix + i.problem;
 const issues = (n: number, from = 2) => Array.from({ length: n }, (_, i) => ({ line: from + i, problem: `problem ${i + 1}` }));
 
 describe('strict UTF-8 decoding', () => {
@@ -41,7 +42,7 @@ describe('the report card', () => {
     expect(card.title).toBe('File check (nothing saved yet)');
     expect(card.counts.map((c) => c.text)).toEqual(['Rows in file: 120', 'New: 117', 'Updated: 0', 'Already up to date: 0', 'Rejected: 3']);
     expect(card.counts.filter((c) => c.danger).map((c) => c.key)).toEqual(['rejected']);
-    expect(card.issues).toEqual(['Line 10: problem 1', 'Line 11: problem 2', 'Line 12: problem 3']);
+    expect(card.issues.map(joined)).toEqual(['Line 10: problem 1', 'Line 11: problem 2', 'Line 12: problem 3']);
   });
 
   it('lists the first 8 errors and then the first 4 warnings, with the warnings counted', () => {
@@ -50,9 +51,9 @@ describe('the report card', () => {
     expect(card.title).toBe('Import finished');
     expect(card.counts.at(-1)?.text).toBe('Warnings: 6');
     expect(card.issues).toHaveLength(12);
-    expect(card.issues[7]).toBe('Line 9: problem 8');
-    expect(card.issues[8]).toBe('Line 40: problem 1');
-    expect(card.issues[11]).toBe('Line 43: problem 4');
+    expect(joined(card.issues[7])).toBe('Line 9: problem 8');
+    expect(joined(card.issues[8])).toBe('Line 40: problem 1');
+    expect(joined(card.issues[11])).toBe('Line 43: problem 4');
   });
 
   it('is in Arabic with the problems in English and no rejected colour at 0', () => {
@@ -61,7 +62,7 @@ describe('the report card', () => {
     expect(card.title).toBe('نتيجة الفحص (لم يُحفظ شيء بعد)');
     expect(card.counts.map((c) => c.text)).toContain('مرفوض: 0');
     expect(card.counts.some((c) => c.danger)).toBe(false);
-    expect(card.issues).toEqual(['سطر 2: Very high price']);
+    expect(card.issues).toEqual([{ prefix: 'سطر 2: ', problem: 'Very high price' }]);
   });
 });
 

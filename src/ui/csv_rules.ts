@@ -27,7 +27,13 @@ export interface CardCount {
 
 export type CardContent =
   | { fatal: string }
-  | { fatal?: undefined; title: string; counts: CardCount[]; issues: string[] };
+  | { fatal?: undefined; title: string; counts: CardCount[]; issues: CardIssue[] };
+
+/** "Line 12: " in the screen's language, then the problem, which is English in both. */
+export interface CardIssue {
+  prefix: string;
+  problem: string;
+}
 
 export function reportCard(report: ImportReport, s: S): CardContent {
   if (report.fatal !== null && report.fatal !== undefined) return { fatal: report.fatal };
@@ -46,7 +52,7 @@ export function reportCard(report: ImportReport, s: S): CardContent {
   if (report.warnings.length > 0) counts.push(count('warnings', 'Warnings', 'تحذيرات', report.warnings.length));
   const line = s.t('Line', 'سطر');
   const issues = [...report.errors.slice(0, CARD_ERRORS), ...report.warnings.slice(0, CARD_WARNINGS)].map(
-    (i) => `${line} ${i.line}: ${i.problem}`,
+    (i) => ({ prefix: `${line} ${i.line}: `, problem: i.problem }),
   );
   return {
     title: report.dryRun ? s.t('File check (nothing saved yet)', 'نتيجة الفحص (لم يُحفظ شيء بعد)') : s.t('Import finished', 'اكتمل الاستيراد'),

@@ -227,9 +227,11 @@ export function ImportReportCard({ report }: { report: ImportReport }) {
         ))}
         {card.issues.length > 0 && (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 2, marginTop: 6 }}>
-            {card.issues.map((line, i) => (
+            {card.issues.map((issue, i) => (
               <Typography key={i} data-issue variant="bodySmall" component="p" sx={{ margin: 0, color: zt.muted, overflowWrap: 'anywhere' }}>
-                {line}
+                {issue.prefix}
+                {/* English in both languages: kept apart so an Arabic line does not reorder it. */}
+                <bdi>{issue.problem}</bdi>
               </Typography>
             ))}
           </div>
