@@ -2,11 +2,7 @@
 // buyer or a named customer, and saves it, prints it or sends it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -23,9 +19,10 @@ import {
   _mobileStored, billCheck, billTotals, mergeLine, mobileForField, pendingPrice, saleItems, stepperBounds, type _Line,
 } from './bill_form_rules';
 import { InvoiceDetailScreen } from './invoices_screen';
-import { push, showDialog, useMounted } from './nav';
+import { push, useMounted } from './nav';
 import { NeoPanel, NeoPill } from './neo';
 import { sellingApi } from './selling_api';
+import { showCustomerPicker } from './customer_picker';
 import { Column, MessagePill, toneColors } from './selling_kit';
 import { showSendBillSheet } from './send_bill_sheet';
 import { shareInvoicePdf } from './share_invoice';
@@ -186,26 +183,13 @@ export function BillFormView({ onSaved, onOpenDrawer }: BillFormViewProps) {
   // ---- customer picker ----
 
   const _pickCustomer = async () => {
-    let customers: CustomerSearchRow[];
+    let chosen: CustomerSearchRow | undefined;
     try {
-      customers = await sellingApi.searchCustomers('');
+      chosen = await showCustomerPicker(s.t('Customer', 'العميل'));
     } catch (e) {
       if (mounted()) setMessage(errorText(e, s.isAr));
       return;
     }
-    if (!mounted()) return;
-    const chosen = await showDialog<CustomerSearchRow>((close) => (
-      <>
-        <DialogTitle>{s.t('Customer', 'العميل')}</DialogTitle>
-        <List dense sx={{ paddingTop: 0, maxHeight: '60dvh', overflow: 'auto' }}>
-          {customers.map((c) => (
-            <ListItemButton key={c.id} onClick={() => close(c)}>
-              <ListItemText primary={`${c.name}  ${c.mobile ?? ''}`} slotProps={{ primary: { sx: { unicodeBidi: 'plaintext' } } }} />
-            </ListItemButton>
-          ))}
-        </List>
-      </>
-    ));
     if (!chosen || !mounted()) return;
     setCustomer({ name: chosen.name ?? '', mobile: mobileForField(chosen.mobile), address: chosen.address ?? '' });
   };

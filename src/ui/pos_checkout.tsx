@@ -5,12 +5,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -22,11 +18,12 @@ import { errorText, InsufficientStock } from '../core/errors';
 import { formatPiasters, percentText } from '../core/money';
 import type { CustomerSearchRow } from '../data/customer_repo';
 import type { SaleItem, SaleResult } from '../data/invoice_service';
-import { showDialog, useMounted } from './nav';
+import { useMounted } from './nav';
 import {
   cartNet, checkoutTotals, paidOf, PAYMENT_METHODS, stepCart, stockMessage, storedTaxBp, type CartLine, type PaymentMethod,
 } from './pos_rules';
 import { sellingApi } from './selling_api';
+import { showCustomerPicker } from './customer_picker';
 import { TotalRow } from './selling_kit';
 import { useS } from './strings';
 import { rem, useZt } from './theme';
@@ -71,26 +68,13 @@ export function _CheckoutSheet({ cart, onCartChange, onDone }: CheckoutSheetProp
   const paidText = paidEdited ? typedPaid : formatPiasters(totals.total);
 
   const _pickCustomer = async () => {
-    let customers: CustomerSearchRow[];
+    let chosen: CustomerSearchRow | undefined;
     try {
-      customers = await sellingApi.searchCustomers('');
+      chosen = await showCustomerPicker(s.t('Pick a customer', 'اختر عميلاً'));
     } catch (e) {
       if (mounted()) setMessage(errorText(e, s.isAr));
       return;
     }
-    if (!mounted()) return;
-    const chosen = await showDialog<CustomerSearchRow>((close) => (
-      <>
-        <DialogTitle>{s.t('Pick a customer', 'اختر عميلاً')}</DialogTitle>
-        <List dense sx={{ paddingTop: 0, maxHeight: '60dvh', overflow: 'auto' }}>
-          {customers.map((c) => (
-            <ListItemButton key={c.id} onClick={() => close(c)}>
-              <ListItemText primary={`${c.name}  ${c.mobile ?? ''}`} slotProps={{ primary: { sx: { unicodeBidi: 'plaintext' } } }} />
-            </ListItemButton>
-          ))}
-        </List>
-      </>
-    ));
     if (!chosen || !mounted()) return;
     setPicked(chosen);
     setName(chosen.name ?? '');
