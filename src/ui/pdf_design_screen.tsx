@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import { errorText } from '../core/errors';
 import { browserPlatform, type Platform } from '../platform';
 import { browserRasterizer, type PdfRasterizer } from '../platform/pdf_raster';
 import { PdfDesign, TEMPLATES, type Settings, type TemplateKey } from '../services/pdf_design';
@@ -77,27 +78,26 @@ export function PdfDesignScreen({ platform, rasterizer }: PdfDesignScreenProps =
   const arRef = useRef(s.isAr);
   arRef.current = s.isAr;
 
-  const [scheduler] = useState(
-    () =>
-      new PreviewScheduler<Uint8Array>(
-        () => {
-          const height = Math.round(PICTURE_HEIGHT * Math.max(2, window.devicePixelRatio || 1));
-          return previewPng(arRef.current, previewSettings(settingsRef.current, designRef.current), plat.files, raster, height);
-        },
-        {
-          started: (generation) => setPreview((p) => ({ ...p, rendering: true, error: null, generation })),
-          finished: (o) =>
-            setPreview((p) => {
-              if (p.url) URL.revokeObjectURL(p.url);
-              return o.ok
-                ? { rendering: false, error: null, generation: o.generation, url: URL.createObjectURL(new Blob([o.value as BlobPart], { type: 'image/png' })) }
-                : { rendering: false, error: o.error, generation: o.generation, url: null };
-            }),
-        },
-      ),
-  );
-
+  // Made with the screen's effect and disposed with it, so no timer or late result outlives the screen.
+  const schedulerRef = useRef<PreviewScheduler<Uint8Array> | null>(null);
   useEffect(() => {
+    const scheduler = new PreviewScheduler<Uint8Array>(
+      () => {
+        const height = Math.round(PICTURE_HEIGHT * Math.max(2, window.devicePixelRatio || 1));
+        return previewPng(arRef.current, previewSettings(settingsRef.current, designRef.current), plat.files, raster, height);
+      },
+      {
+        started: (generation) => setPreview((p) => ({ ...p, rendering: true, error: null, generation })),
+        finished: (o) =>
+          setPreview((p) => {
+            if (p.url) URL.revokeObjectURL(p.url);
+            return o.ok
+              ? { rendering: false, error: null, generation: o.generation, url: URL.createObjectURL(new Blob([o.value as BlobPart], { type: 'image/png' })) }
+              : { rendering: false, error: o.error, generation: o.generation, url: null };
+          }),
+      },
+    );
+    schedulerRef.current = scheduler;
     let live = true;
     void api()
       .settings.all()
@@ -109,12 +109,16 @@ export function PdfDesignScreen({ platform, rasterizer }: PdfDesignScreenProps =
         setDesign(st);
         setLoading(false);
         void scheduler.now();
+      })
+      .catch((e: unknown) => {
+        if (live) showSnack(errorText(e));
       });
     return () => {
       live = false;
       scheduler.dispose();
+      if (schedulerRef.current === scheduler) schedulerRef.current = null;
     };
-  }, [scheduler]);
+  }, [plat, raster]);
 
   // The object URL of the last picture goes when the screen does.
   const urlRef = useRef<string | null>(null);
@@ -130,14 +134,14 @@ export function PdfDesignScreen({ platform, rasterizer }: PdfDesignScreenProps =
       first.current = false;
       return;
     }
-    scheduler.schedule();
-  }, [s.isAr, scheduler]);
+    schedulerRef.current?.schedule();
+  }, [s.isAr]);
 
   const change = (patch: Partial<DesignState>) => {
     const next = { ...designRef.current, ...patch };
     designRef.current = next;
     setDesign(next);
-    scheduler.schedule();
+    schedulerRef.current?.schedule();
   };
 
   const chooseLogo = async () => {
@@ -147,7 +151,7 @@ export function PdfDesignScreen({ platform, rasterizer }: PdfDesignScreenProps =
     try {
       await plat.files.writeBytes('support', name, picked.bytes);
     } catch (e) {
-      if (mounted()) showSnack(e instanceof Error ? e.message : String(e));
+      if (mounted()) showSnack(errorText(e));
       return;
     }
     if (mounted()) change({ logoPath: plat.files.pathOf('support', name), showLogo: true });
@@ -164,7 +168,7 @@ export function PdfDesignScreen({ platform, rasterizer }: PdfDesignScreenProps =
       showSnack(s.t('Invoice design saved', 'تم حفظ تصميم الفاتورة'));
     } catch (e) {
       // Some keys may be written already: say so rather than leave the button dead.
-      if (mounted()) showSnack(e instanceof Error ? e.message : String(e));
+      if (mounted()) showSnack(errorText(e));
     } finally {
       if (mounted()) setSaving(false);
     }
