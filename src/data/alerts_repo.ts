@@ -13,15 +13,17 @@ const SOLD_IN_WINDOW = `FROM invoice_items v JOIN invoices i ON i.id = v.invoice
   WHERE i.status = 'completed' AND i.created_at BETWEEN ? AND ?`;
 
 // A registered customer groups by id, a walk-in by the name typed on the bill.
+const ORDERING_LESS_GROUPS = `WHERE i.status = 'completed' AND TRIM(i.customer_name) <> '' AND i.created_at >= ?2
+  GROUP BY COALESCE(i.customer_id, i.customer_name)
+  HAVING recent < prior AND prior > 0`;
+const RECENT_PRIOR = `SUM(CASE WHEN i.created_at >= ?1 THEN 1 ELSE 0 END) AS recent,
+         SUM(CASE WHEN i.created_at >= ?2 AND i.created_at < ?1 THEN 1 ELSE 0 END) AS prior`;
 const ORDERING_LESS = `SELECT COALESCE(NULLIF(c.name, ''), i.customer_name) AS name,
          MAX(i.customer_id) AS customer_id,
          MAX(i.created_at) AS last_at,
-         SUM(CASE WHEN i.created_at >= ?1 THEN 1 ELSE 0 END) AS recent,
-         SUM(CASE WHEN i.created_at >= ?2 AND i.created_at < ?1 THEN 1 ELSE 0 END) AS prior
+         ${RECENT_PRIOR}
   FROM invoices i LEFT JOIN customers c ON c.id = i.customer_id
-  WHERE i.status = 'completed' AND TRIM(i.customer_name) <> '' AND i.created_at >= ?2
-  GROUP BY COALESCE(i.customer_id, i.customer_name)
-  HAVING recent < prior AND prior > 0`;
+  ${ORDERING_LESS_GROUPS}`;
 
 export interface LeastSoldRow extends Row {
   id: string;
@@ -96,8 +98,12 @@ export class AlertsRepo {
     ]);
   }
 
+  /** The groups only: the customer's name is not needed to count them, so no customer is looked up. */
   customersOrderingLessCount(nowMs: number): number {
-    return this._count(`SELECT COUNT(*) FROM (${ORDERING_LESS})`, [nowMs - RECENT_WINDOW_MS, nowMs - PRIOR_WINDOW_MS]);
+    return this._count(`SELECT COUNT(*) FROM (SELECT ${RECENT_PRIOR} FROM invoices i ${ORDERING_LESS_GROUPS})`, [
+      nowMs - RECENT_WINDOW_MS,
+      nowMs - PRIOR_WINDOW_MS,
+    ]);
   }
 
   /** The drawer badge: the three counts plus the least-sold rows shown (0 to 10). */
@@ -107,8 +113,25 @@ export class AlertsRepo {
       this.unpaidBillCount() +
       this.outstandingDeliveryCount() +
       this.customersOrderingLessCount(now) +
-      this.leastSold(now - RECENT_WINDOW_MS, now).length
+      this.leastSoldShown(now - RECENT_WINDOW_MS, now)
     );
+  }
+
+  /**
+   * How many rows `leastSold` gives, without ranking every medicine sold. When
+   * every item row of the window has a positive whole quantity, each medicine
+   * sold in it has a positive total, so the rows are the first 10 distinct
+   * medicines met. Otherwise the full query decides.
+   */
+  private leastSoldShown(fromMs: number, toMs: number): number {
+    // Driven from the index of such rows, normally empty.
+    const odd = this._count(
+      `SELECT EXISTS (SELECT 1 FROM invoice_items v CROSS JOIN invoices i ON i.id = v.invoice_id
+         WHERE (typeof(v.quantity) <> 'integer' OR v.quantity <= 0) AND i.status = 'completed' AND i.created_at BETWEEN ? AND ?)`,
+      [fromMs, toMs],
+    );
+    if (odd !== 0) return this.leastSold(fromMs, toMs).length;
+    return this._count(`SELECT COUNT(*) FROM (SELECT DISTINCT v.medicine_id ${SOLD_IN_WINDOW} LIMIT ?)`, [fromMs, toMs, LIST_LIMIT]);
   }
 
   private _count(sql: string, args: readonly SqlValue[] = []): number {

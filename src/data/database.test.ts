@@ -40,7 +40,7 @@ describe('a new file', () => {
     expect(userVersion(db)).toBe(6);
     // The search index is an addition of its own, outside the schema proper.
     const objects = db.all<Row>(
-      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name NOT LIKE 'medicine_search%' AND name NOT LIKE 'trg_medicine_search_%'",
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name NOT LIKE 'medicine_search%' AND name NOT LIKE 'trg_medicine_search_%' AND name NOT GLOB 'idx_read_*'",
     );
     const byType = (t: string) => objects.filter((o) => o.type === t).map((o) => o.name);
     expect(byType('table').filter((n) => n !== 'sqlite_sequence')).toHaveLength(15);

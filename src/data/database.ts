@@ -4,6 +4,7 @@ import type { Db, Row } from './db';
 import { openRawMemory } from './sqlite_db';
 import { SCHEMA_VERSION, SEEDED_SETTINGS, V1, V2, V3, V4, V5, V6 } from './schema';
 import { ensureSearchIndex } from './medicine_search';
+import { ensureReadIndexes } from './read_indexes';
 
 export const DB_FILE_NAME = 'pharmacy.db';
 
@@ -50,6 +51,7 @@ export const AppDatabase = {
       const version = userVersion(db);
       if (version !== SCHEMA_VERSION) migrate(db, version);
       ensureSearchIndex(db);
+      ensureReadIndexes(db);
       return db;
     } catch (e) {
       try {

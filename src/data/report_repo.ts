@@ -142,8 +142,19 @@ export class ReportRepo {
     return { names: rows.map((r) => String(r.name_en ?? '')), total };
   }
 
+  /**
+   * Every row is pending until something sends it, so the count is the whole
+   * table (counted from its smallest index) less the rows on either side of
+   * 'PENDING' in the status index, ranges that are normally empty.
+   */
   pendingOutbox(): number {
-    return num(this.db.get<Row>("SELECT COUNT(*) AS n FROM sync_outbox WHERE status = 'PENDING'")?.n);
+    return num(
+      this.db.get<Row>(
+        `SELECT (SELECT COUNT(*) FROM sync_outbox)
+              - (SELECT COUNT(*) FROM sync_outbox WHERE status < 'PENDING')
+              - (SELECT COUNT(*) FROM sync_outbox WHERE status > 'PENDING') AS n`,
+      )?.n,
+    );
   }
 
   private salesBy(keyExpr: string, fromMs: number, toMs: number): Record<string, number> {

@@ -1,0 +1,159 @@
+// The alerts, dues and report reads give the same results as the queries they
+// replaced, and the same with the read indexes as without them, on a generated
+// history with bills at local day and month boundaries.
+import { isDeepStrictEqual } from 'node:util';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AlertsRepo } from './alerts_repo';
+import { AppDatabase, openMemoryDatabase } from './database';
+import type { Db, Row, SqlValue } from './db';
+import { InvoiceRepo } from './invoice_repo';
+import { addOddQuantities, buildReadFixture, ODD_AT, PRIOR, READ_NOW, RECENT } from './read_fixture';
+import { READ_INDEXES } from './read_indexes';
+import { ReportRepo } from './report_repo';
+import { openRawMemory } from './sqlite_db';
+
+const DAY = 86_400_000;
+
+// The queries as they stood before, kept here as the reference.
+const OLD_ORDERING_LESS = `SELECT COALESCE(NULLIF(c.name, ''), i.customer_name) AS name,
+         MAX(i.customer_id) AS customer_id,
+         MAX(i.created_at) AS last_at,
+         SUM(CASE WHEN i.created_at >= ?1 THEN 1 ELSE 0 END) AS recent,
+         SUM(CASE WHEN i.created_at >= ?2 AND i.created_at < ?1 THEN 1 ELSE 0 END) AS prior
+  FROM invoices i LEFT JOIN customers c ON c.id = i.customer_id
+  WHERE i.status = 'completed' AND TRIM(i.customer_name) <> '' AND i.created_at >= ?2
+  GROUP BY COALESCE(i.customer_id, i.customer_name)
+  HAVING recent < prior AND prior > 0`;
+const OLD_PENDING = "SELECT COUNT(*) AS n FROM sync_outbox WHERE status = 'PENDING'";
+
+function first(db: Db, sql: string, args: SqlValue[] = []): number {
+  const row = db.get<Row>(sql, args);
+  return row ? Number(Object.values(row)[0] ?? 0) : 0;
+}
+
+function indexNames(db: Db): string[] {
+  return db.all<Row>("SELECT name FROM sqlite_master WHERE type = 'index' AND name GLOB 'idx_read_*' ORDER BY name").map((r) => String(r.name));
+}
+
+function dropReadIndexes(db: Db): void {
+  for (const name of indexNames(db)) db.exec(`DROP INDEX ${name}`);
+}
+
+/** Local windows around a moment: its day, the day before, its week, its month, the month before, its year. */
+function windows(now: number): [string, number, number][] {
+  const d = new Date(now);
+  const day = (back: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - back).getTime();
+  return [
+    ['today', day(0), ReportRepo.endOfDay(now)],
+    ['yesterday', day(1), day(0) - 1],
+    ['week', day(6), ReportRepo.endOfDay(now)],
+    ['month', new Date(d.getFullYear(), d.getMonth(), 1).getTime(), ReportRepo.endOfDay(now)],
+    ['last month', new Date(d.getFullYear(), d.getMonth() - 1, 1).getTime(), new Date(d.getFullYear(), d.getMonth(), 1).getTime() - 1],
+    ['year', new Date(d.getFullYear(), 0, 1).getTime(), ReportRepo.endOfDay(now)],
+  ];
+}
+
+/** Every read these repositories offer, at one moment; `old` puts back the replaced queries. */
+function reads(db: Db, now: number, old: boolean): Record<string, unknown> {
+  const alerts = new AlertsRepo(db, { now: () => now });
+  const invoices = new InvoiceRepo(db, { now: () => now });
+  const reports = new ReportRepo(db);
+  const orderingLessCount = old
+    ? first(db, `SELECT COUNT(*) FROM (${OLD_ORDERING_LESS})`, [now - RECENT, now - PRIOR])
+    : alerts.customersOrderingLessCount(now);
+  const out: Record<string, unknown> = {
+    unpaidBills: alerts.unpaidBills(),
+    unpaidBillCount: alerts.unpaidBillCount(),
+    outstandingDeliveries: alerts.outstandingDeliveries(),
+    outstandingDeliveryCount: alerts.outstandingDeliveryCount(),
+    leastSold: alerts.leastSold(now - RECENT, now),
+    soldItemCount: alerts.soldItemCount(now - RECENT, now),
+    customersOrderingLess: alerts.customersOrderingLess(now),
+    customersOrderingLessCount: orderingLessCount,
+    attentionCount: old
+      ? alerts.unpaidBillCount() + alerts.outstandingDeliveryCount() + orderingLessCount + alerts.leastSold(now - RECENT, now).length
+      : alerts.attentionCount(),
+    pendingOutbox: old ? first(db, OLD_PENDING) : reports.pendingOutbox(),
+  };
+  for (const days of [0, 7, 30]) out[`duesSummary ${days}`] = invoices.duesSummary(days);
+  for (const filter of ['all', 'unpaid', 'overdue', 'paid']) {
+    for (const search of ['', 'INV-1', 'Mona', '0100']) out[`list ${filter} "${search}"`] = invoices.list(30, filter, search);
+  }
+  for (const [name, from, to] of windows(now)) {
+    out[`${name} totals`] = reports.totals(from, to);
+    out[`${name} daily`] = reports.dailySales(from, to);
+    out[`${name} monthly`] = reports.monthlySales(from, to);
+    out[`${name} hourly`] = reports.hourlySales(from, to);
+    out[`${name} top items`] = [reports.topItemsByQty(from, to, 5), reports.topItemsByQty(from, to, 10)];
+    out[`${name} top customers`] = reports.topCustomers(from, to);
+    out[`${name} split`] = reports.customerSplit(from, to);
+    out[`${name} non-moving`] = [0, 10, 40].map((o) => reports.nonMoving(from, to, o));
+  }
+  return out;
+}
+
+const MOMENTS: [string, number][] = [
+  ['just after midnight on the first of the month', READ_NOW],
+  ['at the month boundary itself', new Date(2025, 4, 1).getTime()],
+  ['midday', READ_NOW + 12 * 3_600_000],
+  ['when few bills are in the last 30 days', READ_NOW + 32 * DAY],
+  ['when only the odd bill is in the last 30 days', ODD_AT + DAY],
+  ['before any bill', READ_NOW - 200 * DAY],
+];
+
+describe.each([
+  ['sale rows only', false],
+  ['item rows with a zero, negative or text quantity', true],
+])('reads on a generated history (%s)', (_label, odd) => {
+  let fresh: Db;
+  let reference: Db;
+
+  beforeAll(async () => {
+    [fresh, reference] = await Promise.all([openMemoryDatabase(), openMemoryDatabase()]);
+    for (const db of [fresh, reference]) {
+      buildReadFixture(db, { seed: 11 });
+      if (odd) addOddQuantities(db);
+    }
+    dropReadIndexes(reference);
+  });
+
+  it.each(MOMENTS)('%s: the same as the replaced queries without the read indexes', (_m, now) => {
+    const got = reads(fresh, now, false);
+    const want = reads(reference, now, true);
+    expect(Object.keys(want).filter((k) => !isDeepStrictEqual(got[k], want[k]))).toEqual([]);
+  });
+
+  it('the history reaches every case the rewrites hinge on', () => {
+    const alerts = new AlertsRepo(reference, { now: () => READ_NOW });
+    expect(alerts.leastSold(READ_NOW - RECENT, READ_NOW)).toHaveLength(10);
+    expect(alerts.customersOrderingLessCount(READ_NOW)).toBeGreaterThan(0);
+    expect(new AlertsRepo(reference).leastSold(ODD_AT - RECENT, ODD_AT + DAY)).toHaveLength(odd ? 1 : 0);
+    expect(first(reference, "SELECT COUNT(*) FROM sync_outbox WHERE status <> 'PENDING'")).toBeGreaterThan(0);
+    expect(first(reference, "SELECT COUNT(*) FROM invoices WHERE status = 'cancelled' AND total_piasters > paid_piasters")).toBeGreaterThan(0);
+  });
+});
+
+describe('the read indexes', () => {
+  it('are made on open, once, and come back on a file that lacks them', async () => {
+    const db = await openMemoryDatabase();
+    const names = ['idx_read_inv_first', 'idx_read_inv_open', 'idx_read_item_odd_qty', 'idx_read_outbox_status'];
+    expect(indexNames(db)).toEqual(names);
+    expect(READ_INDEXES).toHaveLength(names.length);
+    AppDatabase.open(db);
+    expect(indexNames(db)).toEqual(names);
+    dropReadIndexes(db);
+    const raw = db as Db & { exportBytes(): Uint8Array };
+    const reopened = await openMemoryDatabase(raw.exportBytes());
+    expect(indexNames(reopened)).toEqual(names);
+  });
+
+  it('a file that cannot take them still opens, without any of them', async () => {
+    const raw = await openRawMemory();
+    AppDatabase.open(raw);
+    dropReadIndexes(raw);
+    raw.exec('CREATE TABLE idx_read_outbox_status(x)');
+    const db = AppDatabase.open(raw);
+    expect(indexNames(db)).toEqual([]);
+    expect(new ReportRepo(db).pendingOutbox()).toBe(0);
+  });
+});
