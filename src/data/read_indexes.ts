@@ -20,9 +20,11 @@ export const READ_INDEXES: readonly string[] = [
   `CREATE INDEX IF NOT EXISTS idx_read_item_odd_qty ON invoice_items(invoice_id)
    WHERE typeof(quantity) <> 'integer' OR quantity <= 0`,
   // Each customer name's first completed bill, in name order, for new against
-  // returning customers.
+  // returning customers. The second condition always holds; it is there so that
+  // only a query that states it can use this index, and the other reads of
+  // completed bills keep their own plans.
   `CREATE INDEX IF NOT EXISTS idx_read_inv_first ON invoices(COALESCE(NULLIF(customer_name, ''), 'Walk-in'), created_at)
-   WHERE status = 'completed'`,
+   WHERE status = 'completed' AND COALESCE(NULLIF(customer_name, ''), 'Walk-in') IS NOT NULL`,
 ];
 
 /**

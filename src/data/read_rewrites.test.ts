@@ -25,6 +25,12 @@ const OLD_ORDERING_LESS = `SELECT COALESCE(NULLIF(c.name, ''), i.customer_name) 
   GROUP BY COALESCE(i.customer_id, i.customer_name)
   HAVING recent < prior AND prior > 0`;
 const OLD_PENDING = "SELECT COUNT(*) AS n FROM sync_outbox WHERE status = 'PENDING'";
+const OLD_FIRSTS = "SELECT COALESCE(NULLIF(customer_name, ''), 'Walk-in') AS name, MIN(created_at) AS first_at FROM invoices WHERE status = 'completed' GROUP BY name";
+
+function oldSplit(db: Db, from: number, to: number): { fresh: number; returning: number } {
+  const firsts = db.all<Row>(OLD_FIRSTS).map((r) => Number(r.first_at));
+  return { fresh: firsts.filter((f) => f >= from && f <= to).length, returning: firsts.filter((f) => f < from).length };
+}
 
 function first(db: Db, sql: string, args: SqlValue[] = []): number {
   const row = db.get<Row>(sql, args);
@@ -86,7 +92,7 @@ function reads(db: Db, now: number, old: boolean): Record<string, unknown> {
     out[`${name} hourly`] = reports.hourlySales(from, to);
     out[`${name} top items`] = [reports.topItemsByQty(from, to, 5), reports.topItemsByQty(from, to, 10)];
     out[`${name} top customers`] = reports.topCustomers(from, to);
-    out[`${name} split`] = reports.customerSplit(from, to);
+    out[`${name} split`] = old ? oldSplit(db, from, to) : reports.customerSplit(from, to);
     out[`${name} non-moving`] = [0, 10, 40].map((o) => reports.nonMoving(from, to, o));
   }
   return out;
@@ -133,7 +139,41 @@ describe.each([
   });
 });
 
+/** The plans of every statement one call runs. */
+function plansOf(db: Db, call: (db: Db) => unknown): string {
+  const seen: [string, SqlValue[]][] = [];
+  const spy = new Proxy(db, {
+    get(target, prop, recv) {
+      const v = Reflect.get(target, prop, recv) as unknown;
+      if (prop === 'get' || prop === 'all') {
+        return (sql: string, args: SqlValue[] = []) => {
+          seen.push([sql, args]);
+          return (v as (s: string, a: SqlValue[]) => unknown).call(target, sql, args);
+        };
+      }
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
+  call(spy);
+  return seen.map(([sql, args]) => db.all<Row>(`EXPLAIN QUERY PLAN ${sql}`, args).map((r) => r.detail).join('; ')).join(' | ');
+}
+
 describe('the read indexes', () => {
+  const at = () => READ_NOW;
+  it.each<[string, (db: Db) => unknown, string[]]>([
+    ['unpaidBillCount', (db) => new AlertsRepo(db).unpaidBillCount(), ['idx_read_inv_open']],
+    ['duesSummary', (db) => new InvoiceRepo(db, { now: at }).duesSummary(30), ['idx_read_inv_open']],
+    ['pendingOutbox', (db) => new ReportRepo(db).pendingOutbox(), ['idx_read_outbox_status']],
+    ['attentionCount', (db) => new AlertsRepo(db, { now: at }).attentionCount(), ['idx_read_inv_open', 'idx_read_item_odd_qty']],
+    ['customerSplit', (db) => new ReportRepo(db).customerSplit(0, READ_NOW), ['idx_read_inv_first']],
+    ['totals', (db) => new ReportRepo(db).totals(0, READ_NOW), []],
+    ['topItemsByQty', (db) => new ReportRepo(db).topItemsByQty(0, READ_NOW, 5), []],
+  ])('%s reads through exactly its read indexes', async (_name, call, wanted) => {
+    const db = await openMemoryDatabase();
+    const used = [...new Set(plansOf(db, call).match(/idx_read_\w+/g) ?? [])].sort();
+    expect(used).toEqual(wanted);
+  });
+
   it('are made on open, once, and come back on a file that lacks them', async () => {
     const db = await openMemoryDatabase();
     const names = ['idx_read_inv_first', 'idx_read_inv_open', 'idx_read_item_odd_qty', 'idx_read_outbox_status'];

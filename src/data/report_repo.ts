@@ -115,8 +115,10 @@ export class ReportRepo {
 
   /** Fresh: first bill inside the window. Returning: first bill before it, bought in it or not. */
   customerSplit(fromMs: number, toMs: number): CustomerSplit {
+    // The always-true name condition selects the first-bill index (read_indexes).
     const firsts = this.db.all<Row>(
-      `SELECT ${CUSTOMER_NAME} AS name, MIN(created_at) AS first_at FROM invoices WHERE status = 'completed' GROUP BY name`,
+      `SELECT ${CUSTOMER_NAME} AS name, MIN(created_at) AS first_at FROM invoices
+       WHERE status = 'completed' AND ${CUSTOMER_NAME} IS NOT NULL GROUP BY name`,
     );
     let fresh = 0;
     let returning = 0;
