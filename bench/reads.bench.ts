@@ -190,7 +190,7 @@ export async function run(): Promise<void> {
   t = performance.now();
   ensureReadIndexes(db);
   report([
-    ['making the four read indexes on this file (once, at the first open)', buildMs],
+    ['making the read indexes on this file (once, at the first open)', buildMs],
     ['ensureReadIndexes when they exist (every open)', performance.now() - t],
   ]);
   report(writeCosts(db, now));

@@ -1,14 +1,19 @@
 // Indexes that serve the alerts, the dashboard and the reports. They sit beside
 // the schema, not in it: a file opened without them reads the same rows, only
 // slower, and every open puts back any that are missing. Each one costs a
-// little on every sale, so only reads that run often or scan everything have one.
+// little on every sale, so only reads that run often or scan everything have one;
+// most hold only the rare rows (open bills, odd quantities).
 import type { Db } from './db';
 
 export const READ_INDEXES: readonly string[] = [
-  // Open bills: the unpaid count and list, the dues, the "unpaid" and "overdue"
-  // history filters. On the time alone, so bills of equal time keep the order
+  // Open bills: the unpaid count and list, the "unpaid" and "overdue" history
+  // filters. On the time alone, so bills of equal time keep the order
   // of the time index (an amount in it would reorder them).
   `CREATE INDEX IF NOT EXISTS idx_read_inv_open ON invoices(created_at)
+   WHERE status = 'completed' AND total_piasters > paid_piasters`,
+  // The same bills by amount, for the dues: every column they add up is in it,
+  // so summing never reads the table.
+  `CREATE INDEX IF NOT EXISTS idx_read_inv_owed ON invoices(total_piasters, paid_piasters, created_at)
    WHERE status = 'completed' AND total_piasters > paid_piasters`,
   // The outbox count: the whole table counted from a small index, less the rows
   // that are not pending (a range of it, normally empty).

@@ -162,7 +162,9 @@ describe('the read indexes', () => {
   const at = () => READ_NOW;
   it.each<[string, (db: Db) => unknown, string[]]>([
     ['unpaidBillCount', (db) => new AlertsRepo(db).unpaidBillCount(), ['idx_read_inv_open']],
-    ['duesSummary', (db) => new InvoiceRepo(db, { now: at }).duesSummary(30), ['idx_read_inv_open']],
+    ['duesSummary', (db) => new InvoiceRepo(db, { now: at }).duesSummary(30), ['idx_read_inv_owed']],
+    ['unpaidBills', (db) => new AlertsRepo(db).unpaidBills(), ['idx_read_inv_open']],
+    ['list overdue', (db) => new InvoiceRepo(db, { now: at }).list(30, 'overdue', 'INV'), ['idx_read_inv_open']],
     ['pendingOutbox', (db) => new ReportRepo(db).pendingOutbox(), ['idx_read_outbox_status']],
     ['attentionCount', (db) => new AlertsRepo(db, { now: at }).attentionCount(), ['idx_read_inv_open', 'idx_read_item_odd_qty']],
     ['customerSplit', (db) => new ReportRepo(db).customerSplit(0, READ_NOW), ['idx_read_inv_first']],
@@ -176,7 +178,7 @@ describe('the read indexes', () => {
 
   it('are made on open, once, and come back on a file that lacks them', async () => {
     const db = await openMemoryDatabase();
-    const names = ['idx_read_inv_first', 'idx_read_inv_open', 'idx_read_item_odd_qty', 'idx_read_outbox_status'];
+    const names = ['idx_read_inv_first', 'idx_read_inv_open', 'idx_read_inv_owed', 'idx_read_item_odd_qty', 'idx_read_outbox_status'];
     expect(indexNames(db)).toEqual(names);
     expect(READ_INDEXES).toHaveLength(names.length);
     AppDatabase.open(db);
