@@ -11,7 +11,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import './fonts';
 import { api } from './api';
 import { AppState, AppStateContext, TextStepSync, useWatch, type TextStepStore } from './app_state';
-import { HomePage } from './home_page';
+import { HomePage } from './shell';
 import { NavHost } from './nav';
 import { UpdateSnack } from './update_snack';
 import { LangContext, resolveDeviceLanguage, S, type Lang } from './strings';

@@ -18,11 +18,11 @@ import { BatchesView } from './batches_screen';
 import { CatalogueView } from './catalogue_screen';
 import { CsvView } from './csv_screen';
 import { DeliveriesView } from './deliveries_screen';
-import { InvoiceHistoryScreen } from './invoices_screen';
+import { InvoiceHistoryPage } from './invoices_screen';
 import { push, useMounted, ZtPage } from './nav';
 import { NeoPanel } from './neo';
 import { PdfDesignScreen } from './pdf_design_screen';
-import { PosView } from './pos_screen';
+import { PosPage } from './pos_screen';
 import { ReportsView } from './reports_screen';
 import { useS, type S } from './strings';
 import { useZt } from './theme';
@@ -59,7 +59,7 @@ function hubEntries(appState: AppState, onChanged: () => void, lastBackupAt: num
       icon: <ReceiptLongOutlined />,
       title: (s) => s.invoices,
       subtitle: (s) => s.t('Every saved bill', 'كل الفواتير المحفوظة'),
-      open: () => void push(standard((s) => s.invoices, <InvoiceHistoryScreen initialFilter="all" initialSearch="" />, 0)),
+      open: () => void push(<InvoiceHistoryPage filter="all" search="" />),
     },
     {
       key: 'catalogue',
@@ -80,7 +80,7 @@ function hubEntries(appState: AppState, onChanged: () => void, lastBackupAt: num
       icon: <PointOfSaleOutlined />,
       title: (s) => s.quickSale,
       subtitle: (s) => s.t('Search first, then check out', 'بحث سريع وإتمام البيع'),
-      open: () => void push(standard((s) => s.quickSale, <PosView />, 0)),
+      open: () => void push(<PosPage />),
     },
     {
       key: 'deliveries',

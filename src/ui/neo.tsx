@@ -23,10 +23,12 @@ export function NeoPanel({ children, padding = 16, fill, onClick, style, classNa
     display: 'block',
     boxSizing: 'border-box',
     width: '100%',
-    borderRadius: 16,
+    // Lengths in px text: the same box also goes through MUI's sx, which would read
+    // a bare number as a multiple of the theme's spacing and corner radius.
+    borderRadius: '16px',
     border: `1px solid ${zt.line}`,
     backgroundColor: fill ?? zt.surface,
-    padding,
+    padding: typeof padding === 'number' ? `${padding}px` : padding,
     color: zt.ink,
     textAlign: 'start',
     ...style,

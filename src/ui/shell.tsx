@@ -18,7 +18,8 @@ import { CatalogueView } from './catalogue_screen';
 import { CustomersView } from './customers_screen';
 import { DashboardView } from './dashboard_screen';
 import { ZeltoDrawer, type DrawerItem } from './drawer';
-import { InvoiceHistoryScreen } from './invoices_screen';
+import { InvoiceHistoryPage } from './invoices_screen';
+import type { InvoiceFilterKey } from './invoice_rules';
 import { MoreView } from './more_screen';
 import { push, showDrawer, useMounted, ZtPage } from './nav';
 import { ReportsView } from './reports_screen';
@@ -65,11 +66,7 @@ export function HomePage({ appState }: { appState: AppState }) {
 
   const openInvoices = useCallback(
     (filter: string) =>
-      openPage(
-        <StandardPage title={(s) => s.invoices} padding={0}>
-          <InvoiceHistoryScreen initialFilter={filter as 'all'} initialSearch="" />
-        </StandardPage>,
-      ),
+      openPage(<InvoiceHistoryPage filter={filter as InvoiceFilterKey} search="" />),
     [openPage],
   );
   const openReports = useCallback(

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { waitForHome } from './pages/app_nav';
 import { gunzipSync } from 'node:zlib';
 import { openRawMemory } from '../../src/data/sqlite_db';
 import { call, openWithSeed } from './catalogue_fixture';
@@ -442,7 +443,7 @@ test.describe('looks', () => {
         await openWithSeed(page);
         await call(page, 'settings', 'set', 'text_step', step);
         await page.reload();
-        await page.locator('nav [data-entry="stock"]').waitFor({ timeout: 30_000 });
+        await waitForHome(page);
         const home = new Home(page);
         const back = () => page.getByRole('button', { name: /^(Back|رجوع)$/ }).last().click();
         await home.open('stock');

@@ -2,6 +2,7 @@
 // built in Node on the same engine and handed to the app as its first-run seed.
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { waitForHome } from './pages/app_nav';
 import { openRawMemory } from '../../src/data/sqlite_db';
 import { AppDatabase } from '../../src/data/database';
 import { insert } from '../../src/data/db';
@@ -114,7 +115,7 @@ export async function openWithSeed(page: Page, opts: FixtureOptions = {}): Promi
   const seed = await pharmacySeed(opts);
   await page.route(SEED, (route) => route.fulfill({ body: seed, contentType: 'application/gzip' }));
   await page.goto('/');
-  await page.locator('nav [data-entry="stock"]').waitFor({ timeout: 30_000 });
+  await waitForHome(page);
 }
 
 type Remote = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;

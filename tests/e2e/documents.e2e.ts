@@ -1,6 +1,7 @@
 // The receipt on screen in its three sizes and two languages, the receipt
 // picture and the invoice PDF handed to the share layer, and the send sheet.
 import { test, expect, type Page } from '@playwright/test';
+import { waitForHome } from './pages/app_nav';
 import { readFileSync } from 'node:fs';
 import { call, openSelling } from './selling_fixture';
 import { SellingHome } from './pages/selling';
@@ -107,7 +108,7 @@ for (const lang of ['en', 'ar'] as const) {
       const withMobile = await sell(page, '01012345678', 'Mona Adel');
       const without = await sell(page, '', '');
       await page.reload();
-      await page.locator('nav [data-entry="invoice"]').waitFor({ timeout: 30_000 });
+      await waitForHome(page);
 
       await openDetail(page, without.number);
       await page.getByRole('button', { name: t('Send bill on WhatsApp', 'إرسال الفاتورة على واتساب') }).click();

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { fromDrawer, fromHub, waitForHome } from './pages/app_nav';
 
 const SHOTS = 'test-results/frame-shots';
 
@@ -12,11 +13,17 @@ class Frame {
   }
 
   async ready(): Promise<void> {
-    await expect(this.page.locator('nav [data-entry="admin"]')).toBeVisible({ timeout: 20_000 });
+    await waitForHome(this.page);
+  }
+
+  /** The settings hub: one page over the home page. */
+  async openHub(): Promise<void> {
+    await fromDrawer(this.page, 'settings');
+    await expect(this.page.locator('[data-hub-entry]').first()).toBeVisible();
   }
 
   async openAdmin(): Promise<void> {
-    await this.page.locator('nav [data-entry="admin"]').click();
+    await fromHub(this.page, 'admin');
     await expect(this.page.getByRole('radiogroup').first()).toBeVisible();
   }
 
@@ -131,8 +138,10 @@ test.describe('a device in French', () => {
     const f = new Frame(page);
     await f.open();
     await f.expectLanguage('en');
-    await expect(page.getByRole('heading', { name: 'Corvane' })).toBeVisible();
-    expect(await f.loadedFaces()).toEqual(['Bricolage Grotesque', 'Inter']);
+    await expect(page).toHaveTitle('Corvane');
+    // No Arabic on the screen, so the Arabic face is never fetched.
+    expect(await f.loadedFaces()).toEqual(expect.arrayContaining(['Inter']));
+    expect(await f.loadedFaces()).not.toContain('Cairo');
   });
 });
 
@@ -142,7 +151,7 @@ test.describe('a device in Arabic', () => {
     const f = new Frame(page);
     await f.open();
     await f.expectLanguage('ar');
-    await expect(page.getByRole('heading', { name: 'كورفان' })).toBeVisible();
+    await expect(page).toHaveTitle('كورفان');
     // Arabic letters draw in Cairo, the Latin ones on the same screen in Inter.
     await f.openAdmin();
     expect(await f.loadedFaces()).toEqual(expect.arrayContaining(['Cairo', 'Inter']));
@@ -155,38 +164,37 @@ test.describe('back', () => {
   test('the browser back closes the opened page and the home page stays', async ({ page }) => {
     const f = new Frame(page);
     await f.open();
-    await f.openAdmin();
+    await f.openHub();
     await page.goBack();
-    await expect(page.getByRole('radiogroup')).toHaveCount(0);
+    await expect(page.locator('[data-hub-entry]')).toHaveCount(0);
     await f.ready();
-    await expect(page.getByRole('heading', { name: 'Corvane' })).toBeVisible();
   });
 
   test('the back arrow closes the page and gives its history entry back', async ({ page }) => {
     const f = new Frame(page);
     await f.open();
     const before = await page.evaluate(() => history.length);
-    await f.openAdmin();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('radiogroup')).toHaveCount(0);
+    await f.openHub();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator('[data-hub-entry]')).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => (history.state as { ztDepth?: number } | null)?.ztDepth ?? 0)).toBe(0);
     // Opening again reuses the same entry instead of piling up new ones.
-    await f.openAdmin();
+    await f.openHub();
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
     await page.goBack();
-    await expect(page.getByRole('radiogroup')).toHaveCount(0);
+    await expect(page.locator('[data-hub-entry]')).toHaveCount(0);
   });
 
   test('a reload with a page open starts at home, and back still closes the next page', async ({ page }) => {
     const f = new Frame(page);
     await f.open();
-    await f.openAdmin();
+    await f.openHub();
     await page.reload();
     await f.ready();
     await expect.poll(() => page.evaluate(() => (history.state as { ztDepth?: number } | null)?.ztDepth ?? 0)).toBe(0);
-    await f.openAdmin();
+    await f.openHub();
     await page.goBack();
-    await expect(page.getByRole('radiogroup')).toHaveCount(0);
+    await expect(page.locator('[data-hub-entry]')).toHaveCount(0);
     await f.ready();
   });
 });
@@ -202,7 +210,7 @@ test.describe('dialogs, sheets and messages', () => {
   test('back closes the top sheet, then the dialog under it, then the page', async ({ page }) => {
     const f = new Frame(page);
     await f.open();
-    await f.openAdmin();
+    await f.openHub();
     await page.evaluate(() => {
       const nav = (globalThis as unknown as { __corvaneNav: NavHandle }).__corvaneNav;
       const w = globalThis as unknown as { results: unknown[] };
@@ -219,7 +227,7 @@ test.describe('dialogs, sheets and messages', () => {
     await expect(page.getByRole('heading', { name: 'Admin' })).toBeVisible();
     expect(await page.evaluate(() => (globalThis as unknown as { results: unknown[] }).results)).toEqual([['sheet', null], ['dialog', null]]);
     await page.goBack();
-    await expect(page.getByRole('radiogroup')).toHaveCount(0);
+    await expect(page.locator('[data-hub-entry]')).toHaveCount(0);
     await f.ready();
   });
 

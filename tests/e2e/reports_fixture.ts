@@ -103,12 +103,7 @@ export async function openDashboard(page: Page, kind: SeedKind, opts: SeedOption
   const seed = await reportsSeed(kind, opts);
   await page.route(SEED, (route) => route.fulfill({ body: seed, contentType: 'application/gzip' }));
   await page.goto('/');
-  const dashboard = page.locator('[data-screen="dashboard"]');
-  const entry = page.locator('nav [data-entry="dashboard"]');
-  // The root shows the dashboard first once it hosts the shell; until then the provisional home page leads to it.
-  await dashboard.or(entry).first().waitFor({ timeout: 30_000 });
-  if (!(await dashboard.isVisible())) await entry.click();
-  await dashboard.waitFor();
+  await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 30_000 });
 }
 
 export { DAY };

@@ -1,4 +1,5 @@
 import { test, expect, chromium, type Page } from '@playwright/test';
+import { fromHub } from './pages/app_nav';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -284,7 +285,7 @@ test('restore through the worker holds off other calls until it ends', async ({ 
 
 test.describe('the backup screen', () => {
   async function openScreen(page: Page, title = 'Backup and restore'): Promise<void> {
-    await page.locator('[data-entry="backup"]').click();
+    await fromHub(page, 'backup');
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
   }
 

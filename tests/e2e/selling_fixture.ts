@@ -2,6 +2,7 @@
 // handed to the app as its first-run seed.
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { waitForHome } from './pages/app_nav';
 import { isoDate } from '../../src/core/dates';
 import { AppDatabase } from '../../src/data/database';
 import { openRawMemory } from '../../src/data/sqlite_db';
@@ -79,7 +80,7 @@ export async function openSelling(page: Page, opts: SellingOptions = {}): Promis
     };
   });
   await page.goto('/');
-  await page.locator('nav [data-entry="invoice"]').waitFor({ timeout: 30_000 });
+  await waitForHome(page);
 }
 
 type Remote = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;

@@ -66,7 +66,6 @@ for (const c of cases) {
       await check(page, `${tag}-form-top`);
       await page.locator('#bill-note').scrollIntoViewIfNeeded();
       await check(page, `${tag}-form-bottom`);
-      await page.goBack();
 
       await home.open('pos');
       const pos = new QuickSale(page);
@@ -74,10 +73,10 @@ for (const c of cases) {
       await pos.row('Zinc Tabs').click();
       await check(page, `${tag}-pos`);
       await page.getByRole('button', { name: ar ? 'الدفع' : 'Checkout', exact: true }).click();
-      await page.getByLabel(ar ? 'المدفوع' : 'Paid', { exact: true }).fill('500');
+      await page.getByLabel(ar ? 'المدفوع' : 'Paid', { exact: true }).last().fill('500');
       await page.getByRole('button', { name: ar ? 'حفظ الفاتورة' : 'Save invoice' }).click();
       await check(page, `${tag}-checkout`);
-      await page.getByLabel(ar ? 'المدفوع' : 'Paid', { exact: true }).fill('10');
+      await page.getByLabel(ar ? 'المدفوع' : 'Paid', { exact: true }).last().fill('10');
       await page.getByRole('button', { name: ar ? 'حفظ الفاتورة' : 'Save invoice' }).click();
       await expect(page.getByTestId('receipt-capture')).toBeVisible();
       await check(page, `${tag}-detail`);

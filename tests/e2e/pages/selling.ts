@@ -1,10 +1,11 @@
 // Page models of the invoice form, the quick sale, the invoice history and the invoice detail.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { fromDrawer, fromHub } from './app_nav';
 
 export class SellingHome {
   constructor(readonly page: Page) {}
   open(entry: 'invoice' | 'pos' | 'bills'): Promise<void> {
-    return this.page.locator(`nav [data-entry="${entry}"]`).click();
+    return entry === 'pos' ? fromHub(this.page, 'pos') : fromDrawer(this.page, entry);
   }
 }
 

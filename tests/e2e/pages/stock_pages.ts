@@ -1,10 +1,18 @@
 // Page models of the catalogue, medicine editor, stock, deliveries, customers and alerts.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { fromDrawer, fromHub } from './app_nav';
 
 export class Home {
   constructor(readonly page: Page) {}
   open(entry: 'stock' | 'batches' | 'deliveries' | 'customers' | 'alerts'): Promise<void> {
-    return this.page.locator(`nav [data-entry="${entry}"]`).click();
+    switch (entry) {
+      case 'batches':
+        return fromHub(this.page, 'stock');
+      case 'deliveries':
+        return fromHub(this.page, 'deliveries');
+      default:
+        return fromDrawer(this.page, entry);
+    }
   }
 }
 
