@@ -71,6 +71,13 @@ function steps(db: Db, now: number, old: boolean): { reads: Step[]; dashboard: S
     ['unpaidBillCount', () => alerts.unpaidBillCount()],
     ['unpaidBills', () => alerts.unpaidBills()],
     ['customersOrderingLessCount', orderingLessCount],
+    [
+      'customersOrderingLess',
+      () =>
+        old
+          ? db.all(`${OLD_ORDERING_LESS} ORDER BY recent - prior ASC, last_at ASC LIMIT ?3`, [now - RECENT, now - PRIOR, 10])
+          : alerts.customersOrderingLess(now),
+    ],
     ['duesSummary', () => invoices.duesSummary(30)],
     ['pendingOutbox', pending],
     ['InvoiceRepo.list unpaid', () => invoices.list(30, 'unpaid', '')],
@@ -80,7 +87,7 @@ function steps(db: Db, now: number, old: boolean): { reads: Step[]; dashboard: S
     // Not rewritten: here to show the indexes leave them as they were.
     ['leastSold (30 days) [same SQL]', () => alerts.leastSold(now - RECENT, now)],
     ['soldItemCount (30 days) [same SQL]', () => alerts.soldItemCount(now - RECENT, now)],
-    ['customersOrderingLess [same SQL]', () => alerts.customersOrderingLess(now)],
+
     ['topItemsByQty (year, 10) [same SQL]', () => reports.topItemsByQty(year.from, year.to, 10)],
     ['nonMoving (year) [same SQL]', () => reports.nonMoving(year.from, year.to, 0)],
   ];

@@ -18,12 +18,17 @@ const ORDERING_LESS_GROUPS = `WHERE i.status = 'completed' AND TRIM(i.customer_n
   HAVING recent < prior AND prior > 0`;
 const RECENT_PRIOR = `SUM(CASE WHEN i.created_at >= ?1 THEN 1 ELSE 0 END) AS recent,
          SUM(CASE WHEN i.created_at >= ?2 AND i.created_at < ?1 THEN 1 ELSE 0 END) AS prior`;
-const ORDERING_LESS = `SELECT COALESCE(NULLIF(c.name, ''), i.customer_name) AS name,
-         MAX(i.customer_id) AS customer_id,
-         MAX(i.created_at) AS last_at,
-         ${RECENT_PRIOR}
-  FROM invoices i LEFT JOIN customers c ON c.id = i.customer_id
-  ${ORDERING_LESS_GROUPS}`;
+// Customers are looked up once per group, not once per bill. The bare columns
+// come from one row of the group, the one SQLite takes them from for the MAX
+// aggregates, so a group keeps the name it had when every bill was joined.
+const ORDERING_LESS = `SELECT COALESCE(NULLIF(c.name, ''), g.typed_name) AS name, g.customer_id, g.last_at, g.recent, g.prior
+  FROM (SELECT i.customer_name AS typed_name, i.customer_id AS row_customer_id,
+               MAX(i.customer_id) AS customer_id,
+               MAX(i.created_at) AS last_at,
+               ${RECENT_PRIOR}
+        FROM invoices i
+        ${ORDERING_LESS_GROUPS}) g
+  LEFT JOIN customers c ON c.id = g.row_customer_id`;
 
 export interface LeastSoldRow extends Row {
   id: string;

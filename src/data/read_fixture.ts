@@ -87,7 +87,7 @@ export function buildReadFixture(db: Db, o: ReadFixtureOptions): void {
       const id = `inv-${k}`;
       const at = time();
       const c = r.chance(0.55) ? r.pick(customers) : null;
-      const name = c ? (r.chance(0.85) ? c.name : r.pick(['Typed name', ''])) : r.pick(walkIns);
+      const name = c ? (r.chance(0.8) ? c.name : r.pick(['Typed name', 'Other name', ''])) : r.pick(walkIns);
       const lines = r.int(1, 4);
       let subtotal = 0;
       const rows: Record<string, SqlValue>[] = [];

@@ -24,6 +24,7 @@ const OLD_ORDERING_LESS = `SELECT COALESCE(NULLIF(c.name, ''), i.customer_name) 
   WHERE i.status = 'completed' AND TRIM(i.customer_name) <> '' AND i.created_at >= ?2
   GROUP BY COALESCE(i.customer_id, i.customer_name)
   HAVING recent < prior AND prior > 0`;
+const ORDERING_LESS_ORDER = 'ORDER BY recent - prior ASC, last_at ASC LIMIT ?3';
 const OLD_PENDING = "SELECT COUNT(*) AS n FROM sync_outbox WHERE status = 'PENDING'";
 const OLD_FIRSTS = "SELECT COALESCE(NULLIF(customer_name, ''), 'Walk-in') AS name, MIN(created_at) AS first_at FROM invoices WHERE status = 'completed' GROUP BY name";
 
@@ -74,7 +75,7 @@ function reads(db: Db, now: number, old: boolean): Record<string, unknown> {
     outstandingDeliveryCount: alerts.outstandingDeliveryCount(),
     leastSold: alerts.leastSold(now - RECENT, now),
     soldItemCount: alerts.soldItemCount(now - RECENT, now),
-    customersOrderingLess: alerts.customersOrderingLess(now),
+    customersOrderingLess: old ? db.all<Row>(`${OLD_ORDERING_LESS} ${ORDERING_LESS_ORDER}`, [now - RECENT, now - PRIOR, 10]) : alerts.customersOrderingLess(now),
     customersOrderingLessCount: orderingLessCount,
     attentionCount: old
       ? alerts.unpaidBillCount() + alerts.outstandingDeliveryCount() + orderingLessCount + alerts.leastSold(now - RECENT, now).length
@@ -127,6 +128,26 @@ describe.each([
     const got = reads(fresh, now, false);
     const want = reads(reference, now, true);
     expect(Object.keys(want).filter((k) => !isDeepStrictEqual(got[k], want[k]))).toEqual([]);
+  });
+
+  it.each(MOMENTS)('%s: customers ordering less, every group and its name, as before', (_m, now) => {
+    // The repository's own statement with the limit raised, against the old one.
+    const seen: [string, SqlValue[]][] = [];
+    const spy = new Proxy(fresh, {
+      get: (target, prop, recv) =>
+        prop === 'all'
+          ? (sql: string, args: SqlValue[]) => {
+              seen.push([sql, args]);
+              return target.all(sql, args);
+            }
+          : (Reflect.get(target, prop, recv) as unknown),
+    });
+    new AlertsRepo(spy).customersOrderingLess(now);
+    const [sql, args] = seen[0];
+    const all = [args[0], args[1], 100_000];
+    const want = reference.all<Row>(`${OLD_ORDERING_LESS} ${ORDERING_LESS_ORDER}`, all);
+    expect(fresh.all<Row>(sql, all)).toEqual(want);
+    if (now === READ_NOW) expect(want.length).toBeGreaterThan(10);
   });
 
   it('the history reaches every case the rewrites hinge on', () => {
