@@ -29,7 +29,9 @@ describe('the large fixture builder', () => {
     const { db, info } = await build(3);
     expect(db.all('PRAGMA foreign_key_check')).toEqual([]);
     expect(db.get<Row>('PRAGMA integrity_check')?.integrity_check).toBe('ok');
-    expect(db.get<Row>("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'")?.n).toBe(17);
+    // Every index a freshly opened file has, the schema's and the app's own additions alike.
+    const indexes = (d: Db) => d.all<Row>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name");
+    expect(indexes(db)).toEqual(indexes(await openMemoryDatabase()));
     expect(info.counts.invoices).toBe(small.invoices);
     expect(db.get<Row>('SELECT COUNT(*) AS n FROM medicine_units WHERE level = 0')?.n).toBe(small.medicines);
     // Each invoice's items add up to its subtotal, and a cancelled one returned its stock.

@@ -18,18 +18,24 @@ export async function waitForHome(page: Page, timeout = 30_000): Promise<void> {
   await drawerButton(page).waitFor({ timeout });
 }
 
+/** Open layers by the app's own count in the history state: 0 at the home page. */
+function depth(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const d = (history.state as { ztDepth?: unknown } | null)?.ztDepth;
+    return typeof d === 'number' ? d : 0;
+  });
+}
+
 /** Back to the home page from wherever the test is: closes an open drawer and every page over it. */
 export async function toHome(page: Page, timeout = 30_000): Promise<void> {
-  const back = page.getByRole('button', { name: /^(Back|رجوع)$/ });
   const deadline = Date.now() + timeout;
-  for (let backs = 0; Date.now() < deadline; ) {
-    const drawerOpen = (await drawer(page).count()) > 0;
-    if (!drawerOpen && (await drawerButton(page).isVisible())) return;
-    // Only step back from something the app itself has opened; while it loads, wait.
-    if (drawerOpen || (await back.last().isVisible().catch(() => false))) {
-      if (++backs > 8) break;
+  while (Date.now() < deadline) {
+    // Only step back through entries the app itself opened, never out of the app.
+    if ((await depth(page)) > 0) {
       await page.goBack();
+      continue;
     }
+    if ((await drawer(page).count()) === 0 && (await drawerButton(page).isVisible())) return;
     await page.waitForTimeout(100);
   }
   await drawerButton(page).waitFor({ timeout: 1 });
