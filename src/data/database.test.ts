@@ -171,6 +171,16 @@ describe('SettingsRepo', () => {
     expect(s.get('tax_bp', '0')).toBe('1200');
     expect(s.get('pharmacy_name_ar', '')).toBe('صيدلية زلتو');
   });
+
+  it('writes several keys all or none', async () => {
+    const db = await openMemoryDatabase();
+    const s = new SettingsRepo(db);
+    s.setMany([['pdf_template', 'paper'], ['pdf_header', 'Open 24h']]);
+    expect([s.get('pdf_template', ''), s.get('pdf_header', '')]).toEqual(['paper', 'Open 24h']);
+    db.exec("CREATE TRIGGER no_footer BEFORE INSERT ON settings WHEN NEW.key = 'pdf_footer' BEGIN SELECT RAISE(ABORT, 'full'); END");
+    expect(() => s.setMany([['pdf_template', 'minimal'], ['pdf_footer', 'x']])).toThrow('full');
+    expect(s.get('pdf_template', '')).toBe('paper');
+  });
 });
 
 describe('Db.transaction', () => {

@@ -87,6 +87,13 @@ export class SettingsRepo {
   set(key: string, value: string): void {
     this.db.run('INSERT OR REPLACE INTO settings(key, value) VALUES(?, ?)', [key, value]);
   }
+
+  /** Several keys in one transaction: all are written or none. */
+  setMany(entries: readonly (readonly [string, string])[]): void {
+    this.db.transaction(() => {
+      for (const [key, value] of entries) this.set(key, value);
+    });
+  }
 }
 
 /** An in-memory database on the same engine, run through the open procedure. */

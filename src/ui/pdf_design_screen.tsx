@@ -160,15 +160,14 @@ export function PdfDesignScreen({ platform, rasterizer }: PdfDesignScreenProps =
   const save = async (st: DesignState) => {
     setSaving(true);
     try {
-      for (const [key, value] of designOf(st).toSettings()) {
-        await api().settings.set(key, value);
-        settingsRef.current = { ...settingsRef.current, [key]: value };
-      }
+      // One transaction: a failed save leaves the stored design as it was.
+      const entries = [...designOf(st).toSettings()];
+      await api().settings.setMany(entries);
+      settingsRef.current = { ...settingsRef.current, ...Object.fromEntries(entries) };
       if (!mounted()) return;
       showSnack(s.t('Invoice design saved', 'تم حفظ تصميم الفاتورة'));
     } catch (e) {
-      // Some keys may be written already: say so rather than leave the button dead.
-      if (mounted()) showSnack(errorText(e));
+      if (mounted()) showSnack(errorText(e, s.isAr));
     } finally {
       if (mounted()) setSaving(false);
     }
