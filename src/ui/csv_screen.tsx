@@ -72,7 +72,7 @@ export function CsvView({ onChanged, platform }: CsvViewProps) {
     if (!mounted()) return;
     setBusy(false);
     setProgress(null);
-    showSnack(errorText(e));
+    showSnack(errorText(e, s.isAr));
   };
 
   const onProgress = (ticket: number): ImportProgress => (phase, done, total) => {
@@ -142,7 +142,7 @@ export function CsvView({ onChanged, platform }: CsvViewProps) {
     try {
       await plat.share.shareFile(await shareText(REJECTED_ROWS_FILE, await api().csv.errorsCsv(report)));
     } catch (e) {
-      if (mounted()) showSnack(errorText(e));
+      if (mounted()) showSnack(errorText(e, s.isAr));
     }
   };
 

@@ -111,7 +111,7 @@ export function PdfDesignScreen({ platform, rasterizer }: PdfDesignScreenProps =
         void scheduler.now();
       })
       .catch((e: unknown) => {
-        if (live) showSnack(errorText(e));
+        if (live) showSnack(errorText(e, s.isAr));
       });
     return () => {
       live = false;
@@ -151,7 +151,7 @@ export function PdfDesignScreen({ platform, rasterizer }: PdfDesignScreenProps =
     try {
       await plat.files.writeBytes('support', name, picked.bytes);
     } catch (e) {
-      if (mounted()) showSnack(errorText(e));
+      if (mounted()) showSnack(errorText(e, s.isAr));
       return;
     }
     if (mounted()) change({ logoPath: plat.files.pathOf('support', name), showLogo: true });
