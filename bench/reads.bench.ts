@@ -152,7 +152,8 @@ function writeCosts(db: Db, now: number): [string, number | string][] {
   const sale = { without: [] as number[], with: [] as number[] };
   const csv = { without: [] as number[], with: [] as number[] };
   for (let round = 0; round < rounds; round++) {
-    for (const mode of ['without', 'with'] as const) {
+    // Each import grows the catalogue, so the order alternates between rounds.
+    for (const mode of round % 2 === 0 ? (['without', 'with'] as const) : (['with', 'without'] as const)) {
       if (mode === 'without') dropReadIndexes(db);
       else ensureReadIndexes(db);
       if (round === 0 && mode === 'without') for (let w = 0; w < 3; w++) svc.createSale(null, '', '', 0, all[next++], 100, 'cash');
