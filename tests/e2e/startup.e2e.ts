@@ -96,3 +96,29 @@ test('a reload is not a second tab', async ({ page }) => {
   }
   await expect(page.locator('#startup-message')).toHaveCount(0);
 });
+
+test('an error thrown in the worker reaches the screen with its class and message', async ({ page }) => {
+  await page.goto('/');
+  await ready(page);
+  const seen = await page.evaluate(async () => {
+    type Hook = {
+      api: { sales: { recordPayment(id: string, amount: number, method: string): Promise<number> } };
+      ArgumentError: new (m: string) => Error;
+      StateError: new (m: string) => Error;
+    };
+    const h = (globalThis as unknown as { __corvane: Hook }).__corvane;
+    const out: [boolean, boolean, string][] = [];
+    for (const amount of [0, 100]) {
+      try {
+        await h.api.sales.recordPayment('no-such-invoice', amount, 'cash');
+      } catch (e) {
+        out.push([e instanceof h.ArgumentError, e instanceof h.StateError, String(e)]);
+      }
+    }
+    return out;
+  });
+  expect(seen).toEqual([
+    [true, false, 'Invalid argument(s): payment must be positive'],
+    [true, false, 'Invalid argument(s): unknown invoice'],
+  ]);
+});
