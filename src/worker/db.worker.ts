@@ -89,6 +89,8 @@ async function open(baseUrl: string): Promise<OpenStatus> {
     // read a look at the file header (reads ~0.2 ms instead of ~2 ms through the
     // worker), and WAL halves the cost of a small write transaction (~8 ms against
     // ~20 ms with a rollback journal) while staying safe against a killed tab.
+    // These come before the open procedure's first read: a file already in WAL mode
+    // can only be read under exclusive locking, as the pool has no shared memory.
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     db.exec('PRAGMA journal_mode = WAL');
     AppDatabase.open(db);
