@@ -2,7 +2,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { waitForHome } from './pages/app_nav';
 import { gunzipSync } from 'node:zlib';
 import { openRawMemory } from '../../src/data/sqlite_db';
-import { call, openWithSeed } from './catalogue_fixture';
+import { call } from './pages/app_seed';
+import { openWithSeed } from './catalogue_fixture';
 import { backupBytes } from './safety_fixture';
 import { Alerts, Batches, Catalogue, Customers, Deliveries, Editor, Home } from './pages/stock_pages';
 

@@ -1,8 +1,8 @@
 // A pharmacy for the catalogue, stock, customer, delivery and alert screens,
 // built in Node on the same engine and handed to the app as its first-run seed.
-import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { waitForHome } from './pages/app_nav';
+import { seedBytes, serveSeed } from './pages/app_seed';
 import { openRawMemory } from '../../src/data/sqlite_db';
 import { AppDatabase } from '../../src/data/database';
 import { insert } from '../../src/data/db';
@@ -10,7 +10,6 @@ import { isoDate } from '../../src/core/dates';
 import { BatchRepo } from '../../src/data/stock_repo';
 import { addCustomer, addInvoice, addItem, addMedicine, addUnit } from '../../src/data/test_rows';
 
-const SEED = '**/assets/seed/pharmacy_seed.db.gz';
 const DAY = 86_400_000;
 const MIN = 60_000;
 
@@ -105,25 +104,13 @@ export async function pharmacySeed(opts: FixtureOptions = {}): Promise<Buffer> {
   delivery('d4', 'Fady Failed', 'failed', 90, { slot: '', address: '' });
   delivery('d5', 'Rami Out', 'out', 3 * 60 + 5);
 
-  const bytes = db.exportBytes();
-  db.close();
-  return gzipSync(Buffer.from(bytes));
+  return seedBytes(db);
 }
 
 /** Opens the app on a fresh database made from the fixture. */
 export async function openWithSeed(page: Page, opts: FixtureOptions = {}): Promise<void> {
   const seed = await pharmacySeed(opts);
-  await page.route(SEED, (route) => route.fulfill({ body: seed, contentType: 'application/gzip' }));
+  await serveSeed(page, seed);
   await page.goto('/');
   await waitForHome(page);
-}
-
-type Remote = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
-
-/** Calls `api.<entry>.<method>(...args)` in the worker and returns the plain result. */
-export function call<T = unknown>(page: Page, entry: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([e, m, a]) => (globalThis as unknown as { __corvane: { api: Remote } }).__corvane.api[e as string][m as string](...(a as unknown[])) as Promise<T>,
-    [entry, method, args] as const,
-  ) as Promise<T>;
 }

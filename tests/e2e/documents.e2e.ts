@@ -3,7 +3,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { waitForHome } from './pages/app_nav';
 import { readFileSync } from 'node:fs';
-import { call, openSelling } from './selling_fixture';
+import { call } from './pages/app_seed';
+import { openSelling } from './selling_fixture';
 import { SellingHome } from './pages/selling';
 
 interface Sale {

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { call, openWithSeed } from './catalogue_fixture';
+import { call } from './pages/app_seed';
+import { openWithSeed } from './catalogue_fixture';
 
 type Row = Record<string, string | number | null>;
 

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openDashboard } from './reports_fixture';
-import { call } from './selling_fixture';
+import { call } from './pages/app_seed';
 
 const SHOTS = '/tmp/shots-reports';
 mkdirSync(SHOTS, { recursive: true });

@@ -2,7 +2,6 @@
 // engine and handed to the app as its first-run seed. Sales in the past go
 // through the sale service with its clock set back: the worker's clock in the
 // browser cannot be moved by the test, so past days are written here.
-import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { AppDatabase } from '../../src/data/database';
 import type { Db } from '../../src/data/db';
@@ -11,8 +10,8 @@ import { ReportRepo } from '../../src/data/report_repo';
 import { openRawMemory } from '../../src/data/sqlite_db';
 import { BatchRepo } from '../../src/data/stock_repo';
 import { addMedicine } from '../../src/data/test_rows';
+import { seedBytes, serveSeed } from './pages/app_seed';
 
-const SEED = '**/assets/seed/pharmacy_seed.db.gz';
 const MIN = 60_000;
 const DAY = 86_400_000;
 
@@ -93,15 +92,13 @@ export async function reportsSeed(kind: SeedKind, opts: SeedOptions = {}): Promi
   for (let i = 0; i < (opts.outbox ?? 0); i++) {
     db.run("INSERT INTO sync_outbox(operation_id, entity_type, entity_id, op, created_at) VALUES(?, 'invoice', ?, 'create', ?)", [`op-${i}`, `inv-${i}`, now]);
   }
-  const bytes = db.exportBytes();
-  db.close();
-  return gzipSync(Buffer.from(bytes));
+  return seedBytes(db);
 }
 
 /** Serves the seed and opens the app; resolves once the dashboard shows. */
 export async function openDashboard(page: Page, kind: SeedKind, opts: SeedOptions = {}): Promise<void> {
   const seed = await reportsSeed(kind, opts);
-  await page.route(SEED, (route) => route.fulfill({ body: seed, contentType: 'application/gzip' }));
+  await serveSeed(page, seed);
   await page.goto('/');
   await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 30_000 });
 }

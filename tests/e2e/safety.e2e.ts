@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Row } from '../../src/data/db';
 import { openRawMemory } from '../../src/data/sqlite_db';
-import { backupBytes, backupCall, call, dump, MEDICINES, pharmacyFile, ready, restoreBytes, saleArgs, STOCK_EACH } from './safety_fixture';
+import { call, ready } from './pages/app_seed';
+import { backupBytes, backupCall, dump, MEDICINES, pharmacyFile, restoreBytes, saleArgs, STOCK_EACH } from './safety_fixture';
 
 const STORAGE_FULL = 'Storage is full: nothing was saved';
 

@@ -5,6 +5,7 @@ import { AppDatabase } from '../../src/data/database';
 import { BatchRepo } from '../../src/data/stock_repo';
 import type { Page } from '@playwright/test';
 import type { Row } from '../../src/data/db';
+import { call } from './pages/app_seed';
 
 export const MEDICINES = ['med-a', 'med-b', 'med-c'];
 export const STOCK_EACH = 100_000;
@@ -30,22 +31,8 @@ export async function pharmacyFile(pageSize = 8192): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-type Remote = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
 interface Hook {
-  api: Remote;
   backup: Record<string, (...args: unknown[]) => Promise<unknown>>;
-}
-
-export async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => (globalThis as { __corvane?: unknown }).__corvane !== undefined, null, { timeout: 30_000 });
-}
-
-/** Calls `api.<entry>.<method>(...args)` in the worker and returns the plain result. */
-export function call<T = unknown>(page: Page, entry: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([e, m, a]) => ((globalThis as unknown as { __corvane: Hook }).__corvane.api[e as string][m as string](...(a as unknown[])) as Promise<T>),
-    [entry, method, args] as const,
-  ) as Promise<T>;
 }
 
 export function backupCall<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T> {

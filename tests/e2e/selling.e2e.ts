@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { call, invoiceByNumber, onHand, openSelling, type DbRow } from './selling_fixture';
+import { call } from './pages/app_seed';
+import { invoiceByNumber, onHand, openSelling, type DbRow } from './selling_fixture';
 import { BillForm, Detail, History, QuickSale, SellingHome, payInDialog } from './pages/selling';
 
 function watchErrors(page: Page): string[] {

@@ -1,15 +1,14 @@
 // A pharmacy for the selling screens, built in Node on the same engine and
 // handed to the app as its first-run seed.
-import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { waitForHome } from './pages/app_nav';
+import { call, seedBytes, serveSeed } from './pages/app_seed';
 import { isoDate } from '../../src/core/dates';
 import { AppDatabase } from '../../src/data/database';
 import { openRawMemory } from '../../src/data/sqlite_db';
 import { BatchRepo } from '../../src/data/stock_repo';
 import { addCustomer, addInvoice, addMedicine, addUnit } from '../../src/data/test_rows';
 
-const SEED = '**/assets/seed/pharmacy_seed.db.gz';
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
@@ -63,14 +62,12 @@ export async function sellingSeed(opts: SellingOptions = {}): Promise<Buffer> {
   addInvoice(db, { id: 'h-late', number: 'INV-H-LATE', customer_name: 'Late Laila', customer_mobile: '01155550000', total_piasters: 2500, paid_piasters: 0, created_at: now - 30 * DAY - HOUR });
   addInvoice(db, { id: 'h-cancel', number: 'INV-H-CANCEL', customer_name: 'Gone Gamal', status: 'cancelled', cancel_reason: 'wrong', total_piasters: 7000, paid_piasters: 0, created_at: now - 5 * HOUR });
 
-  const bytes = db.exportBytes();
-  db.close();
-  return gzipSync(Buffer.from(bytes));
+  return seedBytes(db);
 }
 
 export async function openSelling(page: Page, opts: SellingOptions = {}): Promise<void> {
   const seed = await sellingSeed(opts);
-  await page.route(SEED, (route) => route.fulfill({ body: seed, contentType: 'application/gzip' }));
+  await serveSeed(page, seed);
   await page.addInitScript(() => {
     const w = window as unknown as { __opened: string[]; open: (u: string) => unknown };
     w.__opened = [];
@@ -81,16 +78,6 @@ export async function openSelling(page: Page, opts: SellingOptions = {}): Promis
   });
   await page.goto('/');
   await waitForHome(page);
-}
-
-type Remote = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
-
-/** Calls `api.<entry>.<method>(...args)` in the worker and returns the plain result. */
-export function call<T = unknown>(page: Page, entry: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([e, m, a]) => (globalThis as unknown as { __corvane: { api: Remote } }).__corvane.api[e as string][m as string](...(a as unknown[])) as Promise<T>,
-    [entry, method, args] as const,
-  ) as Promise<T>;
 }
 
 /** Stock on hand of one medicine, summed over its batches. */

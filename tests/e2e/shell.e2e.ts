@@ -1,11 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { gzipSync } from 'node:zlib';
 import { AppDatabase } from '../../src/data/database';
 import { openRawMemory } from '../../src/data/sqlite_db';
 import { addInvoice } from '../../src/data/test_rows';
+import { seedBytes, serveSeed } from './pages/app_seed';
 import { drawer, fromDrawer, fromHub, openDrawer, waitForHome, type DrawerKey, type HubKey } from './pages/app_nav';
-
-const SEED = '**/assets/seed/pharmacy_seed.db.gz';
 
 /** A shop with `unpaid` open bills and nothing else that raises an alert. */
 async function seed(unpaid: number): Promise<Buffer> {
@@ -15,12 +13,12 @@ async function seed(unpaid: number): Promise<Buffer> {
   for (let i = 0; i < unpaid; i++) {
     addInvoice(db, { id: `u${i}`, number: `INV-U-${i}`, total_piasters: 1000, paid_piasters: 0, created_at: now - 3_600_000, payment_method: 'credit' });
   }
-  return gzipSync(Buffer.from(db.exportBytes()));
+  return seedBytes(db);
 }
 
 async function start(page: Page, unpaid = 0): Promise<void> {
   const body = await seed(unpaid);
-  await page.route(SEED, (route) => route.fulfill({ body, contentType: 'application/gzip' }));
+  await serveSeed(page, body);
   await page.goto('/');
   await waitForHome(page);
 }

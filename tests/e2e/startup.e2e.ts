@@ -3,8 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { openRawMemory } from '../../src/data/sqlite_db';
 import { AppDatabase } from '../../src/data/database';
 import { GROUPS } from '../../src/data/schema';
-
-const SEED = '**/assets/seed/pharmacy_seed.db.gz';
+import { ready as hookReady, SEED, seedBytes, serveSeed } from './pages/app_seed';
 
 interface Hook {
   api: {
@@ -13,9 +12,7 @@ interface Hook {
   };
 }
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => (globalThis as { __corvane?: unknown }).__corvane !== undefined, null, { timeout: 20_000 });
-}
+const ready = (page: Page) => hookReady(page, 20_000);
 
 function settings(page: Page) {
   return page.evaluate(() => (globalThis as unknown as { __corvane: Hook }).__corvane.api.settings.all());
@@ -28,7 +25,7 @@ async function seedAtVersion3(taxBp: string): Promise<Buffer> {
   db.run("UPDATE settings SET value = ? WHERE key = 'tax_bp'", [taxBp]);
   db.run("INSERT INTO medicines(id, name_en, price_piasters, created_at, updated_at) VALUES('seeded', 'Seeded', 100, 1, 1)");
   db.exec('PRAGMA user_version = 3');
-  return gzipSync(db.exportBytes());
+  return seedBytes(db);
 }
 
 test('a first start creates the database at version 6 with the eight seeded settings', async ({ page }) => {
@@ -43,7 +40,7 @@ test('a first start creates the database at version 6 with the eight seeded sett
 
 test('an older seed is migrated on first start and keeps its settings; an existing database is never replaced', async ({ page }) => {
   const v3 = await seedAtVersion3('1400');
-  await page.route(SEED, (route) => route.fulfill({ body: v3, contentType: 'application/gzip' }));
+  await serveSeed(page, v3);
   await page.goto('/');
   await ready(page);
   expect((await settings(page)).tax_bp).toBe('1400');
@@ -54,7 +51,7 @@ test('an older seed is migrated on first start and keeps its settings; an existi
   await page.evaluate(() => (globalThis as unknown as { __corvane: Hook }).__corvane.api.settings.set('tax_bp', '900'));
   await page.unroute(SEED);
   const other = await seedAtVersion3('5');
-  await page.route(SEED, (route) => route.fulfill({ body: other, contentType: 'application/gzip' }));
+  await serveSeed(page, other);
   await page.reload();
   await ready(page);
   expect((await settings(page)).tax_bp).toBe('900');

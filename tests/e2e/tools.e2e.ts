@@ -5,18 +5,18 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { CsvCodec } from '../../src/core/csv_codec';
 import { readPdf, lineTexts } from '../../src/services/pdf_testing';
 import { tinyPng } from '../../src/services/invoice_pdf.fixture';
-import { call, sellingSeed } from './selling_fixture';
+import { sellingSeed } from './selling_fixture';
+import { call, serveSeed } from './pages/app_seed';
 import { drawerButton, fromDrawer, fromHub } from './pages/app_nav';
 
 const SHOTS = '/tmp/shots-tools';
 mkdirSync(SHOTS, { recursive: true });
 
-const SEED = '**/assets/seed/pharmacy_seed.db.gz';
 const DANGER = 'rgb(184, 69, 74)';
 
 async function openApp(page: Page, textStep = 0): Promise<void> {
   const seed = await sellingSeed({ textStep });
-  await page.route(SEED, (route) => route.fulfill({ body: seed, contentType: 'application/gzip' }));
+  await serveSeed(page, seed);
   await page.goto('/');
   await expect(page.locator('nav [data-entry]').or(drawerButton(page)).first()).toBeVisible({ timeout: 30_000 });
 }
