@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { AppDatabase } from '../src/data/database';
 import { openRawMemory, type SqliteDb } from '../src/data/sqlite_db';
 import type { Db, SqlValue } from '../src/data/db';
+import { rng } from '../src/data/seeded_random';
 
 export interface FixtureOptions {
   seed: number;
@@ -42,24 +43,6 @@ export interface FixtureInfo {
 }
 
 export const DEFAULT_NOW = new Date(2026, 5, 15, 18, 0, 0).getTime();
-
-/** mulberry32: small, fast and good enough for test data. */
-function rng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)],
-    chance: (p: number) => next() < p,
-  };
-}
 
 /** Version-4-shaped ids from a counter, one kind digit per table. */
 function idMaker(kind: number) {
