@@ -6,38 +6,16 @@ import { CsvCodec } from '../src/core/csv_codec';
 import { isoDate } from '../src/core/dates';
 import { AlertsRepo } from '../src/data/alerts_repo';
 import { CsvService, MEDICINE_COLUMNS } from '../src/data/csv_service';
-import type { Db, Row, SqlValue } from '../src/data/db';
+import type { Db, Row } from '../src/data/db';
 import { InvoiceRepo } from '../src/data/invoice_repo';
 import { InvoiceService, type SaleItem } from '../src/data/invoice_service';
+import { PRIOR, RECENT } from '../src/data/read_fixture';
 import { ensureReadIndexes } from '../src/data/read_indexes';
+import { dropReadIndexes, first, OLD_ORDERING_LESS, OLD_PENDING, ORDERING_LESS_ORDER } from '../src/data/read_reference';
 import { ReportRepo } from '../src/data/report_repo';
 import { lastSevenDays, monthWindow, periodWindow, todayWindow } from '../src/ui/report_periods';
 import { openLargeFixture } from './fixture';
 import { median, report, timeIt } from './timing';
-
-const RECENT = 2_592_000_000;
-const PRIOR = 5_184_000_000;
-
-// The queries as they stood before.
-const OLD_ORDERING_LESS = `SELECT COALESCE(NULLIF(c.name, ''), i.customer_name) AS name,
-         MAX(i.customer_id) AS customer_id,
-         MAX(i.created_at) AS last_at,
-         SUM(CASE WHEN i.created_at >= ?1 THEN 1 ELSE 0 END) AS recent,
-         SUM(CASE WHEN i.created_at >= ?2 AND i.created_at < ?1 THEN 1 ELSE 0 END) AS prior
-  FROM invoices i LEFT JOIN customers c ON c.id = i.customer_id
-  WHERE i.status = 'completed' AND TRIM(i.customer_name) <> '' AND i.created_at >= ?2
-  GROUP BY COALESCE(i.customer_id, i.customer_name)
-  HAVING recent < prior AND prior > 0`;
-const OLD_PENDING = "SELECT COUNT(*) AS n FROM sync_outbox WHERE status = 'PENDING'";
-
-function first(db: Db, sql: string, args: SqlValue[] = []): number {
-  const row = db.get<Row>(sql, args);
-  return row ? Number(Object.values(row)[0] ?? 0) : 0;
-}
-
-function dropReadIndexes(db: Db): void {
-  for (const r of db.all<Row>("SELECT name FROM sqlite_master WHERE type = 'index' AND name GLOB 'idx_read_*'")) db.exec(`DROP INDEX ${String(r.name)}`);
-}
 
 type Step = [string, () => unknown];
 
@@ -75,7 +53,7 @@ function steps(db: Db, now: number, old: boolean): { reads: Step[]; dashboard: S
       'customersOrderingLess',
       () =>
         old
-          ? db.all(`${OLD_ORDERING_LESS} ORDER BY recent - prior ASC, last_at ASC LIMIT ?3`, [now - RECENT, now - PRIOR, 10])
+          ? db.all(`${OLD_ORDERING_LESS} ${ORDERING_LESS_ORDER}`, [now - RECENT, now - PRIOR, 10])
           : alerts.customersOrderingLess(now),
     ],
     ['duesSummary', () => invoices.duesSummary(30)],

@@ -9,41 +9,17 @@ import type { Db, Row, SqlValue } from './db';
 import { InvoiceRepo } from './invoice_repo';
 import { addOddQuantities, buildReadFixture, ODD_AT, PRIOR, READ_NOW, RECENT } from './read_fixture';
 import { READ_INDEXES } from './read_indexes';
+import { dropReadIndexes, first, indexNames, OLD_ORDERING_LESS, OLD_PENDING, ORDERING_LESS_ORDER } from './read_reference';
 import { ReportRepo } from './report_repo';
 import { openRawMemory } from './sqlite_db';
 
 const DAY = 86_400_000;
 
-// The queries as they stood before, kept here as the reference.
-const OLD_ORDERING_LESS = `SELECT COALESCE(NULLIF(c.name, ''), i.customer_name) AS name,
-         MAX(i.customer_id) AS customer_id,
-         MAX(i.created_at) AS last_at,
-         SUM(CASE WHEN i.created_at >= ?1 THEN 1 ELSE 0 END) AS recent,
-         SUM(CASE WHEN i.created_at >= ?2 AND i.created_at < ?1 THEN 1 ELSE 0 END) AS prior
-  FROM invoices i LEFT JOIN customers c ON c.id = i.customer_id
-  WHERE i.status = 'completed' AND TRIM(i.customer_name) <> '' AND i.created_at >= ?2
-  GROUP BY COALESCE(i.customer_id, i.customer_name)
-  HAVING recent < prior AND prior > 0`;
-const ORDERING_LESS_ORDER = 'ORDER BY recent - prior ASC, last_at ASC LIMIT ?3';
-const OLD_PENDING = "SELECT COUNT(*) AS n FROM sync_outbox WHERE status = 'PENDING'";
 const OLD_FIRSTS = "SELECT COALESCE(NULLIF(customer_name, ''), 'Walk-in') AS name, MIN(created_at) AS first_at FROM invoices WHERE status = 'completed' GROUP BY name";
 
 function oldSplit(db: Db, from: number, to: number): { fresh: number; returning: number } {
   const firsts = db.all<Row>(OLD_FIRSTS).map((r) => Number(r.first_at));
   return { fresh: firsts.filter((f) => f >= from && f <= to).length, returning: firsts.filter((f) => f < from).length };
-}
-
-function first(db: Db, sql: string, args: SqlValue[] = []): number {
-  const row = db.get<Row>(sql, args);
-  return row ? Number(Object.values(row)[0] ?? 0) : 0;
-}
-
-function indexNames(db: Db): string[] {
-  return db.all<Row>("SELECT name FROM sqlite_master WHERE type = 'index' AND name GLOB 'idx_read_*' ORDER BY name").map((r) => String(r.name));
-}
-
-function dropReadIndexes(db: Db): void {
-  for (const name of indexNames(db)) db.exec(`DROP INDEX ${name}`);
 }
 
 /** Local windows around a moment: its day, the day before, its week, its month, the month before, its year. */
