@@ -1,8 +1,6 @@
 // The record-payment dialog of the invoice history and the invoice detail.
 import { useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -14,6 +12,7 @@ import { formatPiasters } from '../core/money';
 import { PAYMENT_DIALOG_METHODS, paymentAmount } from './invoice_rules';
 import { showDialog, showSnack } from './nav';
 import { sellingApi } from './selling_api';
+import { MethodChips } from './selling_kit';
 import type { S } from './strings';
 import { rem } from './theme';
 
@@ -70,19 +69,13 @@ function PaymentDialogBody({ s, invoiceId, title, balance, methodLabel, close }:
         {methodLabel && (
           <Typography sx={{ marginTop: '12px', marginBottom: '6px', fontSize: rem(12.5), fontWeight: 600 }}>{s.paymentMethodLabel}</Typography>
         )}
-        <Box role="radiogroup" aria-label={s.paymentMethodLabel} sx={{ display: 'flex', gap: '8px', marginTop: methodLabel ? 0 : '12px' }}>
-          {PAYMENT_DIALOG_METHODS.map((m) => (
-            <Chip
-              key={m}
-              label={m}
-              role="radio"
-              aria-checked={method === m}
-              color={method === m ? 'primary' : 'default'}
-              variant={method === m ? 'filled' : 'outlined'}
-              onClick={() => setMethod(m)}
-            />
-          ))}
-        </Box>
+        <MethodChips
+          label={s.paymentMethodLabel}
+          methods={PAYMENT_DIALOG_METHODS}
+          value={method}
+          onChange={setMethod}
+          sx={{ marginTop: methodLabel ? 0 : '12px' }}
+        />
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => close(false)}>{s.cancel}</Button>

@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -24,7 +23,7 @@ import {
 } from './pos_rules';
 import { sellingApi } from './selling_api';
 import { showCustomerPicker } from './customer_picker';
-import { TotalRow } from './selling_kit';
+import { MethodChips, TotalRow } from './selling_kit';
 import { useS } from './strings';
 import { rem, useZt } from './theme';
 
@@ -158,19 +157,13 @@ export function _CheckoutSheet({ cart, onCartChange, onDone }: CheckoutSheetProp
           slotProps={{ htmlInput: { inputMode: 'tel', type: 'tel', dir: 'ltr' } }}
         />
       </Box>
-      <Box role="radiogroup" aria-label={s.paymentMethodLabel} sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', marginBlock: '12px' }}>
-        {PAYMENT_METHODS.map((m) => (
-          <Chip
-            key={m}
-            label={m}
-            role="radio"
-            aria-checked={method === m}
-            color={method === m ? 'primary' : 'default'}
-            variant={method === m ? 'filled' : 'outlined'}
-            onClick={() => setMethod(m)}
-          />
-        ))}
-      </Box>
+      <MethodChips
+        label={s.paymentMethodLabel}
+        methods={PAYMENT_METHODS}
+        value={method}
+        onChange={setMethod}
+        sx={{ flexWrap: 'wrap', marginBlock: '12px' }}
+      />
       <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap' }}>
         <TextField
           sx={{ flex: '1 1 140px' }}

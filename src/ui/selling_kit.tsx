@@ -1,7 +1,9 @@
 // Small pieces shared by the selling screens: labelled fields, steppers, total
-// rows, status colours and the message pill that wraps long error texts.
+// rows, status colours, the payment-method chips and the message pill that
+// wraps long error texts.
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -118,6 +120,27 @@ export function Column({ children, gap = 12, style }: { children: ReactNode; gap
   return (
     <Box sx={{ width: '100%', maxWidth: 760, marginInline: 'auto', display: 'flex', flexDirection: 'column', gap: `${gap}px` }} style={style}>
       {children}
+    </Box>
+  );
+}
+
+/** The payment methods as one radio group of chips; `sx` adds the caller's spacing. */
+export function MethodChips<M extends string>({
+  label, methods, value, onChange, sx,
+}: { label: string; methods: readonly M[]; value: M; onChange: (m: M) => void; sx?: Record<string, string | number> }) {
+  return (
+    <Box role="radiogroup" aria-label={label} sx={{ display: 'flex', gap: '8px', ...sx }}>
+      {methods.map((m) => (
+        <Chip
+          key={m}
+          label={m}
+          role="radio"
+          aria-checked={value === m}
+          color={value === m ? 'primary' : 'default'}
+          variant={value === m ? 'filled' : 'outlined'}
+          onClick={() => onChange(m)}
+        />
+      ))}
     </Box>
   );
 }
