@@ -1,7 +1,7 @@
 // Reading a PDF back in tests: its text by page and line (pdf.js), its pages as
 // pixels (pdftoppm).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -70,12 +70,16 @@ export interface Raster {
 /** Renders every page with pdftoppm at the given resolution. */
 export function rasterize(bytes: Uint8Array, dpi = 72): Raster[] {
   const dir = mkdtempSync(join(tmpdir(), 'pdf-'));
-  writeFileSync(join(dir, 'doc.pdf'), bytes);
-  execFileSync('pdftoppm', ['-r', String(dpi), join(dir, 'doc.pdf'), join(dir, 'page')]);
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.ppm'))
-    .sort()
-    .map((f) => parsePpm(readFileSync(join(dir, f))));
+  try {
+    writeFileSync(join(dir, 'doc.pdf'), bytes);
+    execFileSync('pdftoppm', ['-r', String(dpi), join(dir, 'doc.pdf'), join(dir, 'page')]);
+    return readdirSync(dir)
+      .filter((f) => f.endsWith('.ppm'))
+      .sort()
+      .map((f) => parsePpm(readFileSync(join(dir, f))));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function parsePpm(buf: Buffer): Raster {
