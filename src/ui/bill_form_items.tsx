@@ -19,7 +19,7 @@ import { unitName } from '../core/units';
 import type { MedicineRow } from '../data/medicine_repo';
 import { lineTotal, medicineName, wholePercent, type _Line } from './bill_form_rules';
 import { NeoMoney, NeoPanel } from './neo';
-import { FieldLabel, Stepper } from './selling_kit';
+import { DecimalField, FieldLabel, Stepper } from './selling_kit';
 import { useS } from './strings';
 import { rem, useZt } from './theme';
 
@@ -120,29 +120,13 @@ export function ItemsCard(p: ItemsCardProps) {
       <Box sx={{ display: 'flex', gap: '10px', marginTop: '10px' }}>
         <Stepper label={s.t('Disc. %', 'خصم %')} value={wholePercent(p.discountBp)} onChange={p.onDiscount} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <FieldLabel htmlFor="bill-fee-items">{s.t('Delivery fees', 'رسوم التوصيل')}</FieldLabel>
-          <TextField
-            id="bill-fee-items"
-            fullWidth
-            placeholder="0.00"
-            value={p.feeText}
-            onChange={(e) => p.onFee(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-          />
+          <DecimalField id="bill-fee-items" label={s.t('Delivery fees', 'رسوم التوصيل')} placeholder="0.00" value={p.feeText} onChange={p.onFee} />
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: '10px', marginTop: '10px' }}>
         <Stepper label={s.t('Tax. %', 'ضريبة %')} value={wholePercent(p.taxBp)} onChange={p.onTax} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <FieldLabel htmlFor="bill-price">{s.t('Price', 'السعر')}</FieldLabel>
-          <TextField
-            id="bill-price"
-            fullWidth
-            placeholder="0.00"
-            value={p.priceText}
-            onChange={(e) => p.onPrice(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-          />
+          <DecimalField id="bill-price" label={s.t('Price', 'السعر')} placeholder="0.00" value={p.priceText} onChange={p.onPrice} />
         </Box>
       </Box>
       <Button fullWidth variant="contained" sx={{ marginTop: '12px' }} onClick={p.onAdd}>

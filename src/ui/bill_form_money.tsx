@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { formatPiasters, percentText } from '../core/money';
 import { paidState, type BillTotals } from './bill_form_rules';
 import { NeoMoney, NeoPanel, NeoPill } from './neo';
-import { FieldLabel, toneColors, TotalRow } from './selling_kit';
+import { DecimalField, FieldLabel, toneColors, TotalRow } from './selling_kit';
 import { useS } from './strings';
 import { rem, useZt } from './theme';
 
@@ -34,24 +34,10 @@ export function MoneyPanel(p: MoneyPanelProps) {
     <NeoPanel>
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <FieldLabel htmlFor="bill-discount">{s.billDiscount}</FieldLabel>
-          <TextField
-            id="bill-discount"
-            fullWidth
-            value={p.discountText}
-            onChange={(e) => p.onDiscount(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-          />
+          <DecimalField id="bill-discount" label={s.billDiscount} value={p.discountText} onChange={p.onDiscount} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <FieldLabel htmlFor="bill-tax">{s.t('Tax %', 'الضريبة %')}</FieldLabel>
-          <TextField
-            id="bill-tax"
-            fullWidth
-            value={p.taxText}
-            onChange={(e) => p.onTax(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-          />
+          <DecimalField id="bill-tax" label={s.t('Tax %', 'الضريبة %')} value={p.taxText} onChange={p.onTax} />
         </Box>
       </Box>
       <Typography sx={{ color: zt.faint, fontSize: rem(11.5), marginTop: '4px' }}>
@@ -66,14 +52,7 @@ export function MoneyPanel(p: MoneyPanelProps) {
       </Box>
       {p.delivery && (
         <Box sx={{ maxWidth: 180, marginBottom: '6px' }}>
-          <FieldLabel htmlFor="bill-fee">{s.deliveryFee}</FieldLabel>
-          <TextField
-            id="bill-fee"
-            fullWidth
-            value={p.feeText}
-            onChange={(e) => p.onFee(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-          />
+          <DecimalField id="bill-fee" label={s.deliveryFee} value={p.feeText} onChange={p.onFee} />
         </Box>
       )}
       <Divider sx={{ marginBlock: '10px' }} />
@@ -130,14 +109,7 @@ export function PaymentPanel(p: PaymentPanelProps) {
       </Box>
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-end', marginTop: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <FieldLabel htmlFor="bill-paid">{s.billPaid}</FieldLabel>
-          <TextField
-            id="bill-paid"
-            fullWidth
-            value={p.paidText}
-            onChange={(e) => p.onPaid(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-          />
+          <DecimalField id="bill-paid" label={s.billPaid} value={p.paidText} onChange={p.onPaid} />
         </Box>
         <Box sx={{ flexShrink: 0, paddingBottom: '6px', textAlign: 'end' }} data-testid="remaining">
           <Typography sx={{ color: zt.muted, fontSize: rem(11.5) }}>{s.billRemaining}</Typography>

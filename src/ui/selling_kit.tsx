@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
@@ -35,6 +36,25 @@ export function FieldLabel({ children, htmlFor }: { children: ReactNode; htmlFor
     >
       {children}
     </Typography>
+  );
+}
+
+/** A labelled field for a decimal the pharmacist types: amount or percent, digits left to right. */
+export function DecimalField({
+  id, label, value, onChange, placeholder,
+}: { id: string; label: string; value: string; onChange: (t: string) => void; placeholder?: string }) {
+  return (
+    <>
+      <FieldLabel htmlFor={id}>{label}</FieldLabel>
+      <TextField
+        id={id}
+        fullWidth
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+      />
+    </>
   );
 }
 
