@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { fromDrawer, fromHub, waitForHome } from './pages/app_nav';
+import { call } from './pages/app_seed';
 
 const SHOTS = 'test-results/frame-shots';
 
@@ -40,10 +41,7 @@ class Frame {
   }
 
   async storedTextStep(): Promise<string> {
-    return this.page.evaluate(async () => {
-      const w = globalThis as unknown as { __corvane: { api: { settings: { get(k: string, f: string): Promise<string> } } } };
-      return w.__corvane.api.settings.get('text_step', '0');
-    });
+    return call<string>(this.page, 'settings', 'get', 'text_step', '0');
   }
 
   async loadedFaces(): Promise<string[]> {

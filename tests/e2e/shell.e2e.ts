@@ -2,7 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { AppDatabase } from '../../src/data/database';
 import { openRawMemory } from '../../src/data/sqlite_db';
 import { addInvoice } from '../../src/data/test_rows';
-import { seedBytes, serveSeed } from './pages/app_seed';
+import { call, seedBytes, serveSeed } from './pages/app_seed';
 import { drawer, fromDrawer, fromHub, openDrawer, waitForHome, type DrawerKey, type HubKey } from './pages/app_nav';
 
 /** A shop with `unpaid` open bills and nothing else that raises an alert. */
@@ -72,9 +72,7 @@ test.describe('the home page and its drawer', () => {
     await openDrawer(page);
     await expect(badge(page)).toHaveText('12');
     await page.locator('[data-drawer-item="alerts"]').click();
-    await page.evaluate(() =>
-      (globalThis as unknown as { __corvane: { api: { sales: { recordPayment(id: string, amount: number, method: string): Promise<number> } } } }).__corvane.api.sales.recordPayment('u0', 1000, 'cash'),
-    );
+    await call(page, 'sales', 'recordPayment', 'u0', 1000, 'cash');
     await page.goBack();
     await openDrawer(page);
     await expect(badge(page)).toHaveText('11');

@@ -3,19 +3,12 @@ import { gzipSync } from 'node:zlib';
 import { openRawMemory } from '../../src/data/sqlite_db';
 import { AppDatabase } from '../../src/data/database';
 import { GROUPS } from '../../src/data/schema';
-import { ready as hookReady, SEED, seedBytes, serveSeed } from './pages/app_seed';
-
-interface Hook {
-  api: {
-    settings: { all(): Promise<Record<string, string>>; set(k: string, v: string): Promise<void> };
-    diagnostics: { userVersion(): Promise<number>; counts(): Promise<Record<string, number>> };
-  };
-}
+import { call, ready as hookReady, SEED, seedBytes, serveSeed } from './pages/app_seed';
 
 const ready = (page: Page) => hookReady(page, 20_000);
 
 function settings(page: Page) {
-  return page.evaluate(() => (globalThis as unknown as { __corvane: Hook }).__corvane.api.settings.all());
+  return call<Record<string, string>>(page, 'settings', 'all');
 }
 
 async function seedAtVersion3(taxBp: string): Promise<Buffer> {
@@ -31,7 +24,7 @@ async function seedAtVersion3(taxBp: string): Promise<Buffer> {
 test('a first start creates the database at version 6 with the eight seeded settings', async ({ page }) => {
   await page.goto('/');
   await ready(page);
-  const version = await page.evaluate(() => (globalThis as unknown as { __corvane: Hook }).__corvane.api.diagnostics.userVersion());
+  const version = await call<number>(page, 'diagnostics', 'userVersion');
   expect(version).toBe(6);
   expect(Object.keys(await settings(page)).sort()).toEqual(
     ['credit_days', 'default_payment', 'near_expiry_days', 'pharmacy_address', 'pharmacy_name', 'pharmacy_name_ar', 'pharmacy_phone', 'tax_bp'],
@@ -44,11 +37,11 @@ test('an older seed is migrated on first start and keeps its settings; an existi
   await page.goto('/');
   await ready(page);
   expect((await settings(page)).tax_bp).toBe('1400');
-  const counts = await page.evaluate(() => (globalThis as unknown as { __corvane: Hook }).__corvane.api.diagnostics.counts());
+  const counts = await call<Record<string, number>>(page, 'diagnostics', 'counts');
   expect(counts.medicines).toBe(1);
   expect(counts.medicine_units).toBe(1);
 
-  await page.evaluate(() => (globalThis as unknown as { __corvane: Hook }).__corvane.api.settings.set('tax_bp', '900'));
+  await call(page, 'settings', 'set', 'tax_bp', '900');
   await page.unroute(SEED);
   const other = await seedAtVersion3('5');
   await serveSeed(page, other);
