@@ -8,7 +8,7 @@ import { DeliveryRepo } from '../src/data/delivery_repo';
 import { MedicineRepo } from '../src/data/medicine_repo';
 import { UnitRepo } from '../src/data/units_repo';
 import { openLargeFixture } from './fixture';
-import { median } from './timing';
+import { timeIt } from './timing';
 
 const SLOW_MS = 50;
 const DAY = 86_400_000;
@@ -42,14 +42,8 @@ function measure(fn: () => unknown): number {
   const t0 = performance.now();
   fn();
   const first = performance.now() - t0;
-  const runs = first > 500 ? 3 : first > 100 ? 5 : 15;
-  const xs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    xs.push(performance.now() - t);
-  }
-  return median(xs);
+  // The first run was the warm-up; slow reads get fewer repeats.
+  return timeIt(fn, first > 500 ? 3 : first > 100 ? 5 : 15, 0);
 }
 
 export async function run(): Promise<void> {
