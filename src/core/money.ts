@@ -52,6 +52,11 @@ export function isValidBp(bp: number): boolean {
   return Number.isInteger(bp) && bp >= 0 && bp <= MAX_BP;
 }
 
+/** What is still owed on a bill: its total less what was paid. */
+export function balancePiasters(totalPiasters: number, paidPiasters: number): number {
+  return totalPiasters - paidPiasters;
+}
+
 /** A rate kept as text in the settings ("tax_bp"): a whole number in range, anything else 0. */
 export function storedRateBp(value: string | null | undefined): number {
   const t = (value ?? '').trim();

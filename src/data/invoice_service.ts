@@ -3,7 +3,7 @@
 import { isoDate } from '../core/dates';
 import { ArgumentError, InsufficientStock, StateError } from '../core/errors';
 import { type Allocation, type BatchLot, allocateFefo, fefoOrder, isExpired, takeFefo } from '../core/fefo';
-import { invoiceTotals, isValidBp, sharePiasters, storedRateBp } from '../core/money';
+import { balancePiasters, invoiceTotals, isValidBp, sharePiasters, storedRateBp } from '../core/money';
 import { baseQuantity, loosePrice, unitQtyX1000 } from '../core/units';
 import { type Db, type Deps, type ResolvedDeps, type Row, type SqlValue, insert, resolveDeps, update } from './db';
 
@@ -287,7 +287,7 @@ export class InvoiceService {
       if (!inv) throw new ArgumentError('unknown invoice');
       if (text(inv, 'status') !== 'completed') throw new StateError('invoice is not open');
       const paid = int(inv, 'paid_piasters');
-      const balance = int(inv, 'total_piasters') - paid;
+      const balance = balancePiasters(int(inv, 'total_piasters'), paid);
       if (balance < 1) throw new StateError('invoice is already paid');
       if (amountPiasters > balance) throw new ArgumentError('payment is more than the balance');
       this.payment(invoiceId, method, amountPiasters, now);

@@ -1,5 +1,5 @@
 // The two chat messages: the bill sent after a sale and the payment reminder.
-import { formatPiasters } from '../core/money';
+import { balancePiasters, formatPiasters } from '../core/money';
 import { hourMinute, isoDate } from '../core/dates';
 import { rowInt, rowText, type RowLike } from '../core/receipt_lines';
 
@@ -46,7 +46,7 @@ export class BillMessage {
     if (discount > 0) lines.push(`${ar ? 'الخصم' : 'Discount'}: -${money(discount)}`);
     lines.push(`${ar ? 'الإجمالي' : 'Total'}: ${money(total)}`);
     lines.push(`${ar ? 'المدفوع' : 'Paid'}: ${money(paid)}`);
-    if (total !== paid) lines.push(`${ar ? 'المتبقي' : 'Balance'}: ${money(total - paid)}`);
+    if (total !== paid) lines.push(`${ar ? 'المتبقي' : 'Balance'}: ${money(balancePiasters(total, paid))}`);
     const note = rowText(invoice, 'note');
     if (note !== '') lines.push(`${ar ? 'ملاحظة' : 'Note'}: ${note}`);
     lines.push(ar ? 'شكراً لزيارتكم · صيدلية زلتو' : 'Thank you for your visit');
@@ -56,7 +56,7 @@ export class BillMessage {
   static reminder(ar: boolean, dueDate: string, invoice: RowLike, settings: Readonly<Record<string, string | undefined>>): string {
     const name = rowText(invoice, 'customer_name').trim();
     const greeting = name === '' ? '' : `${ar ? 'مرحباً' : 'Hello'} ${name},\n`;
-    const due = formatPiasters(rowInt(invoice, 'total_piasters') - rowInt(invoice, 'paid_piasters'));
+    const due = formatPiasters(balancePiasters(rowInt(invoice, 'total_piasters'), rowInt(invoice, 'paid_piasters')));
     const number = rowText(invoice, 'number');
     const shop = shopName(ar, settings);
     return ar

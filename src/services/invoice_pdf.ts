@@ -1,7 +1,7 @@
 // The invoice as a PDF: a designed A4 page, or a till roll for 80 mm and 58 mm
 // thermal printers whose page is as long as its content is estimated to be.
 import { PDFDocument, rgb, type PDFImage } from 'pdf-lib';
-import { formatPiasters, percentText } from '../core/money';
+import { balancePiasters, formatPiasters, percentText } from '../core/money';
 import { latinDigits } from '../core/digits';
 import { ReceiptSize, rowInt, rowText, type RowLike } from '../core/receipt_lines';
 import { BillMessage, shopName } from './bill_message';
@@ -141,7 +141,7 @@ function _totals(c: Ctx, flow: Flow, t: number): void {
   }
   flow.add(c.p._pair(ar ? 'الإجمالي' : 'Total', _money(total, ar), { size: t + 1.5, bold: true }));
   row('Paid now', 'المدفوع', _money(paid, ar));
-  if (total !== paid) row('Remaining', 'المتبقي', _money(total - paid, ar));
+  if (total !== paid) row('Remaining', 'المتبقي', _money(balancePiasters(total, paid), ar));
 }
 
 function numberAndDate(inv: RowLike): [string, string] {

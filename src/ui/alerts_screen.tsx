@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { ztDayMonth } from '../core/dates';
 import { latinDigits } from '../core/digits';
-import { formatPiasters } from '../core/money';
+import { balancePiasters, formatPiasters } from '../core/money';
 import { RECENT_WINDOW_MS, type LeastSoldRow, type OrderingLessRow } from '../data/alerts_repo';
 import type { Row } from '../data/db';
 import { api } from './api';
@@ -112,7 +112,7 @@ export function AlertsView() {
           key: text(r.id),
           title: text(r.number),
           subtitle: [text(r.customer_name).trim(), dayMonth(r.created_at, s.isAr)],
-          value: formatPiasters(Number(r.total_piasters ?? 0) - Number(r.paid_piasters ?? 0)),
+          value: formatPiasters(balancePiasters(Number(r.total_piasters ?? 0), Number(r.paid_piasters ?? 0))),
           caption: s.egp,
           open: () => void after(push(<InvoiceDetailScreen invoiceId={text(r.id)} />)),
         }))}

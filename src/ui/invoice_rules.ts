@@ -1,7 +1,7 @@
 // What the invoice history and detail show for one invoice row: its balance,
 // its status badge and the row's time stamp.
 import { ztStamp } from '../core/dates';
-import { parsePiasters } from '../core/money';
+import { balancePiasters, parsePiasters } from '../core/money';
 import type { Row } from '../data/db';
 import { DAY_MS } from '../data/invoice_repo';
 
@@ -16,7 +16,7 @@ export function txt(row: Row | undefined, key: string): string {
 }
 
 export function balanceOf(row: Row): number {
-  return int(row, 'total_piasters') - int(row, 'paid_piasters');
+  return balancePiasters(int(row, 'total_piasters'), int(row, 'paid_piasters'));
 }
 
 export function isCancelled(row: Row): boolean {

@@ -3,7 +3,7 @@
 import type { CSSProperties } from 'react';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
-import { formatPiasters, percentText } from '../core/money';
+import { balancePiasters, formatPiasters, percentText } from '../core/money';
 import { buildReceiptLines, ReceiptSize, rowInt, rowText, textDirection, type RowLike } from '../core/receipt_lines';
 import { BillMessage, shopName } from '../services/bill_message';
 import { useS } from './strings';
@@ -39,11 +39,6 @@ function Divider() {
   return <div role="separator" style={{ height: 1, background: PAPER.line, margin: '6px 0' }} />;
 }
 
-/** Each text runs in its own direction (a date or a Latin name stays left to right) but keeps the paper's side. */
-function Run({ text, ar, style }: { text: string; ar: boolean; style?: CSSProperties }) {
-  return <span dir={textDirection(text, ar)} style={{ unicodeBidi: 'isolate', textAlign: ar ? 'right' : 'left', ...style }}>{text}</span>;
-}
-
 function Pair({ label, value, m, ar, bold }: { label: string; value: string; m: Metrics; ar: boolean; bold?: boolean }) {
   const weight = bold ? 700 : 400;
   return (
@@ -51,6 +46,19 @@ function Pair({ label, value, m, ar, bold }: { label: string; value: string; m: 
       <Run ar={ar} text={label} style={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', color: bold ? PAPER.ink : PAPER.muted, fontWeight: weight }} />
       <Run ar={ar} text={value} style={{ flex: 'none', whiteSpace: 'nowrap', color: PAPER.ink, fontWeight: weight }} />
     </div>
+  );
+}
+
+/**
+ * Each text runs in its own direction (a date or a Latin name stays left to right) but keeps the paper's side.
+ * A negative amount keeps its minus in front of the digits, also on a right-to-left paper.
+ */
+function Run({ text, ar, style }: { text: string; ar: boolean; style?: CSSProperties }) {
+  const negative = /^(-[\d.,]+)( .*)$/.exec(text);
+  return (
+    <span dir={textDirection(text, ar)} style={{ unicodeBidi: 'isolate', textAlign: ar ? 'right' : 'left', ...style }}>
+      {negative ? <><bdi dir="ltr">{negative[1]}</bdi>{negative[2]}</> : text}
+    </span>
   );
 }
 
@@ -115,7 +123,7 @@ export function ReceiptPaper({ invoice, items, settings, size, ar }: ReceiptPape
       {(tax > 0 || taxBp > 0) && <Pair m={m} ar={ar} label={t(`Tax${taxRate}`, `الضريبة${taxRate}`)} value={money(tax)} />}
       <Pair m={m} ar={ar} bold label={t('Total', 'الإجمالي')} value={money(total)} />
       <Pair m={m} ar={ar} label={t('Paid now', 'المدفوع')} value={money(paid)} />
-      {total !== paid && <Pair m={m} ar={ar} bold label={t('Remaining', 'المتبقي')} value={money(total - paid)} />}
+      {total !== paid && <Pair m={m} ar={ar} bold label={t('Remaining', 'المتبقي')} value={money(balancePiasters(total, paid))} />}
       <Divider />
       <div data-block="thanks" style={mutedLine}>{t('Thank you', 'شكراً لزيارتكم')}</div>
     </div>
@@ -136,7 +144,8 @@ export function ReceiptSizePicker({ size, onChanged }: { size: ReceiptSize; onCh
           color={v === size ? 'primary' : 'default'}
           variant={v === size ? 'filled' : 'outlined'}
           onClick={() => onChanged(v)}
-          sx={{ fontSize: 12, height: 26 }}
+          // Compact to look at, but the touch area reaches 40 px high.
+          sx={{ fontSize: 12, height: 26, position: 'relative', '&::after': { content: '""', position: 'absolute', insetInline: 0, insetBlock: '-7px' } }}
         />
       ))}
     </Stack>
