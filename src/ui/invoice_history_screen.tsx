@@ -179,6 +179,7 @@ export function InvoiceHistoryScreen({ initialFilter = 'all', initialSearch = ''
               color={filter === f ? 'primary' : 'default'}
               variant={filter === f ? 'filled' : 'outlined'}
               onClick={() => onFilter(f)}
+              sx={TALL_TOUCH}
             />
           ))}
         </Box>
@@ -235,6 +236,9 @@ function TotalsBox({ label, amount, color, testId }: { label: string; amount: st
   );
 }
 
+/** A 32 px chip whose touch area reaches 40 px high. */
+const TALL_TOUCH = { position: 'relative', '&::after': { content: '""', position: 'absolute', insetInline: 0, insetBlock: '-4px' } } as const;
+
 function HistoryRow({
   row, now, creditDays, selected, onTap, onOpen,
 }: { row: Row; now: number; creditDays: number; selected: boolean; onTap: () => void; onOpen: () => void }) {
@@ -262,10 +266,11 @@ function HistoryRow({
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600 }}>{name !== '' ? name : s.billWalkIn}</Typography>
-          <Typography noWrap sx={{ color: zt.muted, fontSize: rem(12) }}>
-            {/* Each part keeps its own direction: a Latin number beside an Arabic date reads in order. */}
+          <Typography sx={{ color: zt.muted, fontSize: rem(12) }}>
+            {/* Each part keeps its own direction: a Latin number beside an Arabic date reads in order.
+                A narrow row folds between parts, never inside one, so no date or time is cut. */}
             {parts.map((p, i) => (
-              <span key={i}>{i > 0 && '  ·  '}<bdi>{p}</bdi></span>
+              <span key={i}>{i > 0 && '  ·  '}<bdi style={{ whiteSpace: 'nowrap' }}>{p}</bdi></span>
             ))}
           </Typography>
         </Box>
