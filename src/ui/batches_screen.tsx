@@ -139,11 +139,12 @@ const BatchRow = memo(function BatchRow({ row, expired, s }: { row: BatchListRow
         <Typography variant="bodyLarge" noWrap>
           {row.name_en}
         </Typography>
-        <Typography variant="bodySmall" noWrap sx={{ color: zt.muted, whiteSpace: 'pre' }}>
+        {/* A narrow row folds between parts, never inside one, so no cost or date is cut. */}
+        <Typography variant="bodySmall" sx={{ color: zt.muted, whiteSpace: 'pre-wrap' }}>
           {parts.map((p, i) => (
             <span key={i}>
               {i > 0 && '  ·  '}
-              <bdi>{p}</bdi>
+              <bdi style={{ whiteSpace: 'nowrap' }}>{p}</bdi>
             </span>
           ))}
         </Typography>
@@ -184,14 +185,14 @@ function ReceiveDialog({ initial, onClose }: { initial: MedicineRow[]; onClose: 
           <List
             dense
             aria-label={s.t('Find medicine', 'ابحث عن الدواء')}
-            sx={{ height: 120, overflowY: 'auto', border: `1px solid ${zt.line}`, borderRadius: '12px', padding: 0 }}
+            sx={{ height: 132, overflowY: 'auto', border: `1px solid ${zt.line}`, borderRadius: '12px', padding: 0 }}
           >
             {matches.map((m) => (
               <ListItemButton
                 key={m.id}
                 selected={draft.medicine?.id === m.id}
                 onClick={() => setDraft((d) => ({ ...d, medicine: m }))}
-                sx={{ '&.Mui-selected': { backgroundColor: zt.accentSoft, color: zt.accent } }}
+                sx={{ minHeight: 44, '&.Mui-selected': { backgroundColor: zt.accentSoft, color: zt.accent } }}
               >
                 <Typography variant="bodyMedium" noWrap>
                   {m.nameEn}
@@ -218,10 +219,10 @@ function ReceiveDialog({ initial, onClose }: { initial: MedicineRow[]; onClose: 
         </div>
       </DialogContent>
       <DialogActions>
-        <Button variant="text" onClick={() => onClose(undefined)}>
+        <Button variant="text" sx={{ minHeight: 40 }} onClick={() => onClose(undefined)}>
           {s.cancel}
         </Button>
-        <Button variant="text" onClick={() => onClose(draft)}>
+        <Button variant="text" sx={{ minHeight: 40 }} onClick={() => onClose(draft)}>
           {s.save}
         </Button>
       </DialogActions>
