@@ -250,6 +250,8 @@ export function PdfDesignScreen({ platform, rasterizer }: PdfDesignScreenProps =
                 sx={{
                   width: 34, height: 34, borderRadius: '50%', backgroundColor: `#${a}`, boxSizing: 'border-box',
                   border: chosen ? `3px solid ${zt.ink}` : `1px solid ${zt.lineStrong}`, color: '#FFFFFF',
+                  // The swatch stays 34 across; the touch area around it is 40.
+                  position: 'relative', '&::after': { content: '""', position: 'absolute', inset: '-3px', borderRadius: '50%' },
                 }}
               >
                 {chosen && <CheckIcon sx={{ fontSize: 18 }} />}
