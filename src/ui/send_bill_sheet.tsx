@@ -111,7 +111,8 @@ export function _SendBillSheet({ invoice, items, settings, size, close }: SendBi
   return (
     <Box data-testid="send-bill-sheet" sx={{ padding: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: '12px', fontFamily: FONT_BODY }}>
       <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, background: zt.lineStrong, alignSelf: 'center', marginBottom: '4px' }} />
-      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
+      {/* With large text the number and total go under the title rather than squeezing it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18), margin: 0 }}>{s.sendBillTitle}</Typography>
         <Typography sx={{ color: zt.muted, fontSize: rem(13), whiteSpace: 'nowrap' }}>
           {`${rowText(invoice, 'number')} · ${formatPiasters(rowInt(invoice, 'total_piasters'))} ${s.egp}`}
