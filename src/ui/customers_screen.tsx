@@ -193,6 +193,9 @@ export async function editCustomerDialog(row: CustomerLike | null): Promise<bool
   return true;
 }
 
+/** Text buttons of the dialog and the sheet: a 40 px touch height. */
+const TOUCH = { minHeight: 40 } as const;
+
 function CustomerDialog({ row, onClose }: { row: CustomerLike | null; onClose: (d?: CustomerDraft) => void }) {
   const s = useS();
   const [d, setD] = useState<CustomerDraft>({ name: text(row?.name), mobile: text(row?.mobile), address: text(row?.address) });
@@ -202,7 +205,8 @@ function CustomerDialog({ row, onClose }: { row: CustomerLike | null; onClose: (
       <DialogTitle>{row ? s.t('Edit customer', 'تعديل عميل') : s.t('New customer', 'عميل جديد')}</DialogTitle>
       <DialogContent>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingTop: 6 }}>
-          <TextField label={s.t('Name', 'الاسم')} value={d.name} onChange={set('name')} name="name" autoFocus />
+          {/* Name and address take the direction of what is typed: "5 Nile St" must not read "Nile St 5" in Arabic. */}
+          <TextField label={s.t('Name', 'الاسم')} value={d.name} onChange={set('name')} name="name" autoFocus slotProps={{ htmlInput: { dir: 'auto' } }} />
           <TextField
             label={s.t('Mobile', 'الموبايل')}
             value={d.mobile}
@@ -211,14 +215,14 @@ function CustomerDialog({ row, onClose }: { row: CustomerLike | null; onClose: (
             type="tel"
             slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr' } }}
           />
-          <TextField label={s.t('Address', 'العنوان')} value={d.address} onChange={set('address')} name="address" />
+          <TextField label={s.t('Address', 'العنوان')} value={d.address} onChange={set('address')} name="address" slotProps={{ htmlInput: { dir: 'auto' } }} />
         </div>
       </DialogContent>
       <DialogActions>
-        <Button variant="text" onClick={() => onClose(undefined)}>
+        <Button variant="text" sx={TOUCH} onClick={() => onClose(undefined)}>
           {s.cancel}
         </Button>
-        <Button variant="text" onClick={() => onClose(d)}>
+        <Button variant="text" sx={TOUCH} onClick={() => onClose(d)}>
           {s.save}
         </Button>
       </DialogActions>
@@ -260,7 +264,12 @@ function CustomerSheet({
   const s = useS();
   const zt = useZt();
   return (
-    <div role="dialog" aria-label={text(row.name)} style={{ overflowY: 'auto', padding: '18px 18px 12px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+    // On a tablet the sheet's content keeps to a readable column instead of spanning the screen.
+    <div
+      role="dialog"
+      aria-label={text(row.name)}
+      style={{ overflowY: 'auto', padding: '18px 18px 12px', display: 'flex', flexDirection: 'column', gap: 8, width: '100%', maxWidth: 600, marginInline: 'auto', boxSizing: 'border-box' }}
+    >
       <Typography variant="titleMedium" component="h2" sx={{ margin: 0 }}>
         {customerName(text(row.name))}
       </Typography>
@@ -298,11 +307,11 @@ function CustomerSheet({
         ))}
       </div>
       <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end', paddingTop: 6 }}>
-        <Button variant="text" startIcon={<CloseIcon />} onClick={() => onClose(undefined)}>
+        <Button variant="text" sx={TOUCH} startIcon={<CloseIcon />} onClick={() => onClose(undefined)}>
           {s.t('Close', 'إغلاق')}
         </Button>
         {canEdit && (
-          <Button variant="text" startIcon={<EditOutlinedIcon />} onClick={() => onClose('edit')}>
+          <Button variant="text" sx={TOUCH} startIcon={<EditOutlinedIcon />} onClick={() => onClose('edit')}>
             {s.t('Edit', 'تعديل')}
           </Button>
         )}
