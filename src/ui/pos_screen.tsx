@@ -175,7 +175,8 @@ export function PosView() {
 function PosRow({ medicine, onTap }: { medicine: MedicineRow; onTap: (m: MedicineRow) => void }) {
   const s = useS();
   const zt = useZt();
-  const second = [medicine.nameAr, medicine.scientificName, medicine.manufacturer].filter((t) => t !== '').join('  ·  ');
+  // Names show their digits as 0-9, as the English name above and the catalogue do.
+  const second = latinDigits([medicine.nameAr, medicine.scientificName, medicine.manufacturer].filter((t) => t !== '').join('  ·  '));
   return (
     <ButtonBase
       data-testid="pos-row"
