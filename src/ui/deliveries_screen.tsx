@@ -58,7 +58,7 @@ export function DeliveriesView() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 760, width: '100%', marginInline: 'auto' }}>
-      <div role="group" aria-label={s.t('Filter', 'تصفية')} style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 2 }}>
+      <div role="group" aria-label={s.t('Filter', 'تصفية')} style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBlock: 4 }}>
         {FILTERS.map((f) => {
           const label = f === null ? s.t('All', 'الكل') : s.t(statusLook(f).en, statusLook(f).ar);
           const selected = f === filter;
@@ -69,7 +69,8 @@ export function DeliveriesView() {
               variant={selected ? 'filled' : 'outlined'}
               aria-pressed={selected}
               onClick={() => choose(f)}
-              sx={{ fontSize: rem(12), flexShrink: 0 }}
+              // The 32 px chip touches at 40: its touch area reaches into the row's padding.
+              sx={{ fontSize: rem(12), flexShrink: 0, position: 'relative', '&::after': { content: '""', position: 'absolute', insetInline: 0, insetBlock: '-4px' } }}
             />
           );
         })}
