@@ -112,6 +112,8 @@ export function CatalogueView() {
           value={search}
           onChange={(e) => onSearch(e.target.value)}
           placeholder={hint}
+          // A long hint at large text ends in an ellipsis rather than a cut word.
+          sx={{ '& input': { textOverflow: 'ellipsis' } }}
           slotProps={{
             htmlInput: { 'aria-label': hint, type: 'search', enterKeyHint: 'search' },
             input: {
