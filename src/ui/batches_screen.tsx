@@ -100,7 +100,8 @@ export function BatchesView() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <div role="list" aria-label={s.t('Batches and expiry', 'الباتشات والصلاحية')} style={{ paddingBottom: 88 }}>
+      {/* On a tablet the rows keep to the same centred column as the invoice list, so a count stays near its name. */}
+      <div role="list" aria-label={s.t('Batches and expiry', 'الباتشات والصلاحية')} style={{ paddingBottom: 88, width: '100%', maxWidth: 760, marginInline: 'auto' }}>
         {batches.map((b) => (
           <BatchRow key={b.id} row={b} expired={isExpired(b.expiry_date, today)} s={s} />
         ))}
