@@ -109,7 +109,11 @@ export function _SendBillSheet({ invoice, items, settings, size, close }: SendBi
   };
 
   return (
-    <Box data-testid="send-bill-sheet" sx={{ padding: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: '12px', fontFamily: FONT_BODY }}>
+    <Box
+      data-testid="send-bill-sheet"
+      // On a tablet the options keep to a readable column instead of spanning the screen.
+      sx={{ padding: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: '12px', fontFamily: FONT_BODY, width: '100%', maxWidth: 640, marginInline: 'auto', boxSizing: 'border-box' }}
+    >
       <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, background: zt.lineStrong, alignSelf: 'center', marginBottom: '4px' }} />
       {/* With large text the number and total go under the title rather than squeezing it. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 1 }}>
