@@ -53,8 +53,8 @@ function confirmReset(s: S): Promise<boolean | undefined> {
         <DialogContentText>{s.t('This clears the logo, the colour and the header and footer lines.', 'يمسح الشعار واللون ونصوص الترويسة والتذييل.')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button variant="text" onClick={() => close(false)}>{s.cancel}</Button>
-        <Button variant="text" onClick={() => close(true)}>{s.t('Reset', 'استعادة')}</Button>
+        <Button variant="text" sx={{ minHeight: 40 }} onClick={() => close(false)}>{s.cancel}</Button>
+        <Button variant="text" sx={{ minHeight: 40 }} onClick={() => close(true)}>{s.t('Reset', 'استعادة')}</Button>
       </DialogActions>
     </>
   ));
@@ -180,7 +180,7 @@ export function PdfDesignScreen({ platform, rasterizer }: PdfDesignScreenProps =
   };
 
   const resetAction = (
-    <Button variant="text" color="inherit" disabled={saving || loading} onClick={() => void reset()}>
+    <Button variant="text" color="inherit" disabled={saving || loading} sx={{ minHeight: 40 }} onClick={() => void reset()}>
       {s.t('Reset', 'استعادة')}
     </Button>
   );

@@ -215,6 +215,8 @@ function _PeriodSwitch({ s, period, onChoose }: { s: S; period: _Period; onChoos
             onClick={() => onChoose(p)}
             sx={{
               flex: '1 1 0', minWidth: 0, borderRadius: '11px', font: 'inherit',
+              // The tab is drawn 36 px high inside the strip; its touch area takes the strip's full 44.
+              position: 'relative', '&::after': { content: '""', position: 'absolute', insetInline: 0, insetBlock: '-4px' },
               backgroundColor: on ? zt.accent : 'transparent', color: on ? zt.onInverse : zt.ink,
             }}
           >
