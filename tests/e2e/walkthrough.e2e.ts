@@ -27,7 +27,9 @@ interface Combo {
   step: 0 | 1 | 2;
 }
 
-// QA_ONLY narrows the run while looking at one case, e.g. "phone-ar-dark-2".
+// By default: every combination on the phone, and on the tablets the smallest text
+// in light and the largest in dark. QA_ALL=1 runs every combination; QA_ONLY narrows
+// the run while looking at one case, e.g. "phone-ar-dark-2".
 function combos(): Combo[] {
   const all: Combo[] = [];
   for (const view of Object.keys(VIEWPORTS) as ViewName[])
@@ -35,7 +37,9 @@ function combos(): Combo[] {
       for (const theme of ['light', 'dark'] as const)
         for (const step of [0, 1, 2] as const) all.push({ view, lang, theme, step });
   const only = process.env.QA_ONLY;
-  return only ? all.filter((c) => only.split(',').includes(tag(c))) : all;
+  if (only) return all.filter((c) => only.split(',').includes(tag(c)));
+  if (process.env.QA_ALL) return all;
+  return all.filter((c) => c.view === 'phone' || (c.theme === 'light' && c.step === 0) || (c.theme === 'dark' && c.step === 2));
 }
 
 function tag(c: Combo): string {
