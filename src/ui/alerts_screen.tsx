@@ -234,7 +234,7 @@ function AlertRowView({ row, divider }: { row: AlertRow; divider: boolean }): Re
           <bdi>{row.title}</bdi>
         </Typography>
         {parts.length > 0 && (
-          <Typography variant="bodySmall" noWrap sx={{ color: zt.muted }}>
+          <Typography variant="bodySmall" sx={{ color: zt.muted }}>
             {parts.map((p, i) => (
               <span key={i}>
                 {i > 0 && ' · '}

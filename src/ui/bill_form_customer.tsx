@@ -78,7 +78,7 @@ export function PhoneField({ value, onChange }: { value: string; onChange: (v: s
           onChange={(e) => onChange(_EgyptMobileFormatter.format(e.target.value))}
           placeholder={'\u202A10 1234 5678\u202C'}
           inputProps={{ inputMode: 'tel', type: 'tel', dir: 'ltr', 'aria-invalid': error !== null, autoComplete: 'off' }}
-          sx={{ flex: 1, paddingInline: '12px', fontSize: rem(14), '& input': { textAlign: 'left' } }}
+          sx={{ flex: 1, paddingInline: '12px', fontSize: rem(14), '& input': { textAlign: 'start' } }}
         />
       </Box>
       {error !== null && (

@@ -85,7 +85,9 @@ export function NeoMoney({ amount, unit, size, color }: { amount: string; unit: 
         whiteSpace: 'nowrap',
       }}
     >
-      {unit === '' ? amount : `${amount} ${unit}`}
+      {/* Isolated left to right, so a minus stays in front of the digits on an Arabic screen. */}
+      <bdi dir="ltr">{amount}</bdi>
+      {unit === '' ? '' : ` ${unit}`}
     </span>
   );
 }
