@@ -244,6 +244,8 @@ export function pharmacyTheme(brightness: Brightness, opts: { direction?: 'ltr' 
               '&:active': { backgroundColor: zt.sunken },
             },
             text: {
+              // A dialog's text buttons are tapped with a thumb too.
+              minHeight: 40,
               color: zt.accent,
               '&:hover': { backgroundColor: 'transparent' },
               '&:active': { backgroundColor: zt.accentSoft },
