@@ -12,7 +12,7 @@ import { useMounted } from './nav';
 import { NeoPanel, NeoPill } from './neo';
 import { statusLook } from './screen_texts';
 import { useS, type S } from './strings';
-import { rem, useZt } from './theme';
+import { rem, touchReach, useZt } from './theme';
 
 type Filter = null | 'pending' | 'out' | 'delivered';
 const FILTERS: readonly Filter[] = [null, 'pending', 'out', 'delivered'];
@@ -70,7 +70,7 @@ export function DeliveriesView() {
               aria-pressed={selected}
               onClick={() => choose(f)}
               // The 32 px chip touches at 40: its touch area reaches into the row's padding.
-              sx={{ fontSize: rem(12), flexShrink: 0, position: 'relative', '&::after': { content: '""', position: 'absolute', insetInline: 0, insetBlock: '-4px' } }}
+              sx={{ fontSize: rem(12), flexShrink: 0, ...touchReach(4) }}
             />
           );
         })}

@@ -28,7 +28,7 @@ import { recordPaymentDialog } from './payment_dialog';
 import { sellingApi } from './selling_api';
 import { Badge } from './selling_kit';
 import { useS, type S } from './strings';
-import { rem, useZt } from './theme';
+import { rem, touchReach, useZt } from './theme';
 
 const EMPTY_SUMMARY: DuesSummary = { to_receive: 0, overdue_amount: 0, overdue_count: 0 };
 
@@ -179,7 +179,7 @@ export function InvoiceHistoryScreen({ initialFilter = 'all', initialSearch = ''
               color={filter === f ? 'primary' : 'default'}
               variant={filter === f ? 'filled' : 'outlined'}
               onClick={() => onFilter(f)}
-              sx={TALL_TOUCH}
+              sx={touchReach(4)}
             />
           ))}
         </Box>
@@ -236,8 +236,6 @@ function TotalsBox({ label, amount, color, testId }: { label: string; amount: st
   );
 }
 
-/** A 32 px chip whose touch area reaches 40 px high. */
-const TALL_TOUCH = { position: 'relative', '&::after': { content: '""', position: 'absolute', insetInline: 0, insetBlock: '-4px' } } as const;
 
 function HistoryRow({
   row, now, creditDays, selected, onTap, onOpen,

@@ -7,7 +7,7 @@ import { balancePiasters, formatPiasters, percentText } from '../core/money';
 import { buildReceiptLines, ReceiptSize, rowInt, rowText, textDirection, type RowLike } from '../core/receipt_lines';
 import { BillMessage, shopName } from '../services/bill_message';
 import { useS } from './strings';
-import { FONT_BODY, Zt } from './theme';
+import { FONT_BODY, touchReach, Zt } from './theme';
 
 export { ReceiptSize };
 
@@ -145,7 +145,7 @@ export function ReceiptSizePicker({ size, onChanged }: { size: ReceiptSize; onCh
           variant={v === size ? 'filled' : 'outlined'}
           onClick={() => onChanged(v)}
           // Compact to look at, but the touch area reaches 40 px high.
-          sx={{ fontSize: 12, height: 26, position: 'relative', '&::after': { content: '""', position: 'absolute', insetInline: 0, insetBlock: '-7px' } }}
+          sx={{ fontSize: 12, height: 26, ...touchReach(7) }}
         />
       ))}
     </Stack>

@@ -16,7 +16,7 @@ import { NeoPanel, ZtSection } from './neo';
 import { hasNextPage, NON_MOVING_PAGE, pageCount, peak, periodSeries, periodWindow, sharePercent, type Period, type SalesByKey, type Window } from './report_periods';
 import { Centered } from './screen_parts';
 import { useS, type S } from './strings';
-import { FONT_BODY, rem, useZt } from './theme';
+import { FONT_BODY, rem, touchReach, useZt } from './theme';
 
 type _Period = Period;
 
@@ -216,7 +216,7 @@ function _PeriodSwitch({ s, period, onChoose }: { s: S; period: _Period; onChoos
             sx={{
               flex: '1 1 0', minWidth: 0, borderRadius: '11px', font: 'inherit',
               // The tab is drawn 36 px high inside the strip; its touch area takes the strip's full 44.
-              position: 'relative', '&::after': { content: '""', position: 'absolute', insetInline: 0, insetBlock: '-4px' },
+              ...touchReach(4),
               backgroundColor: on ? zt.accent : 'transparent', color: on ? zt.onInverse : zt.ink,
             }}
           >

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { NeoMoney, NeoPill } from './neo';
-import { FONT_BODY, rem, useZt, type ZtPalette } from './theme';
+import { FONT_BODY, rem, touchReach, useZt, type ZtPalette } from './theme';
 
 /** Colours of the good / neutral / warning tones the status pills use. */
 export function toneColors(zt: ZtPalette, tone: 'good' | 'bad' | 'neutral' | 'warn'): { fill: string; color: string } {
@@ -159,6 +159,7 @@ export function MethodChips<M extends string>({
           color={value === m ? 'primary' : 'default'}
           variant={value === m ? 'filled' : 'outlined'}
           onClick={() => onChange(m)}
+          sx={touchReach(4)}
         />
       ))}
     </Box>

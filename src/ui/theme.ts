@@ -83,6 +83,14 @@ export const Zt = {
 };
 export { useZt };
 
+/**
+ * Styles that let a control drawn smaller than a thumb still take a tap `reach`
+ * pixels above and below it (a 32 px chip with reach 4 touches at 40).
+ */
+export function touchReach(reach: number) {
+  return { position: 'relative', '&::after': { content: '""', position: 'absolute', insetInline: 0, insetBlock: `-${reach}px` } } as const;
+}
+
 /** Text sizes go in rem so that the app-wide text scale (the root font size) applies to them. */
 export function rem(px: number): string {
   return `${px / 16}rem`;
