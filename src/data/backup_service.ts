@@ -7,7 +7,7 @@ import type { Deps, Row } from './db';
 import { resolveDeps } from './db';
 import { AppDatabase, SettingsRepo } from './database';
 import { SCHEMA_VERSION } from './schema';
-import { SqliteDb } from './sqlite_db';
+import { memoryDbFrom, SqliteDb } from './sqlite_db';
 import type { AppFiles } from '../platform/files';
 import { hourMinute, isoDate } from '../core/dates';
 
@@ -98,22 +98,7 @@ function memoryCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): SqliteDb {
   // A file written in WAL mode: the memory engine reads it only as a rollback-journal file.
   if (copy[18] === 2) copy[18] = 1;
   if (copy[19] === 2) copy[19] = 1;
-  const raw = new sqlite3.oo1.DB(':memory:', 'c');
-  const p = sqlite3.wasm.allocFromTypedArray(copy);
-  const capi = sqlite3.capi;
-  const rc = capi.sqlite3_deserialize(
-    raw.pointer as number,
-    'main',
-    p,
-    copy.length,
-    copy.length,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  if (rc !== 0) {
-    raw.close();
-    throw new Error(`deserialize failed (${rc})`);
-  }
-  return new SqliteDb(sqlite3, raw);
+  return memoryDbFrom(sqlite3, copy);
 }
 
 /** Copies every page of `from` into `to` in one step; `to` is changed in one write transaction. */

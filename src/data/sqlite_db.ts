@@ -143,9 +143,8 @@ function normalise(row: Record<string, unknown>): Row {
   return row as Row;
 }
 
-/** An in-memory connection, optionally loaded from the bytes of a database file. */
-export async function openRawMemory(bytes?: Uint8Array): Promise<SqliteDb> {
-  const sqlite3 = await loadSqlite();
+/** An in-memory connection on a loaded engine, holding the given bytes of a database file (the engine keeps its own copy). */
+export function memoryDbFrom(sqlite3: Sqlite3Static, bytes?: Uint8Array): SqliteDb {
   const raw = new sqlite3.oo1.DB(':memory:', 'c');
   if (bytes && bytes.length > 0) {
     const p = sqlite3.wasm.allocFromTypedArray(bytes);
@@ -158,7 +157,15 @@ export async function openRawMemory(bytes?: Uint8Array): Promise<SqliteDb> {
       bytes.length,
       capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
     );
-    raw.checkRc(rc);
+    if (rc !== 0) {
+      raw.close();
+      throw new Error(`deserialize failed (${rc})`);
+    }
   }
   return new SqliteDb(sqlite3, raw);
+}
+
+/** An in-memory connection, optionally loaded from the bytes of a database file. */
+export async function openRawMemory(bytes?: Uint8Array): Promise<SqliteDb> {
+  return memoryDbFrom(await loadSqlite(), bytes);
 }

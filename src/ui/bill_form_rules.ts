@@ -6,6 +6,7 @@ import { bpFromPercentText, invoiceTotals, parsePiasters } from '../core/money';
 import type { UnitLevelData } from '../core/units';
 import { baseUnitNames, loosePrice, unitName } from '../core/units';
 import type { MedicineRow } from '../data/medicine_repo';
+import type { SaleItem } from '../data/invoice_service';
 
 // ---- Mobile field -------------------------------------------------------
 
@@ -179,17 +180,8 @@ export function billCheck(ar: boolean, mobileInput: string, b: BillInputs, t: Bi
   return null;
 }
 
-export interface BillSaleItem {
-  medicineId: string;
-  qty: number;
-  unitPrice: number;
-  unitNameEn: string;
-  unitNameAr: string;
-  unitFactor: number;
-  baseUnitEn: string;
-  baseUnitAr: string;
-  looseUnits: number;
-}
+/** A sale line as the form hands it to the sale service, loose units always given. */
+export type BillSaleItem = Required<SaleItem>;
 
 export function saleItems(lines: readonly _Line[]): BillSaleItem[] {
   return lines.map((l) => {
