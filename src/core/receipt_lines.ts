@@ -5,6 +5,8 @@
 export type RowLike = Readonly<Record<string, string | number | null | undefined>>;
 
 /** A missing or non-numeric integer counts as 0 (or the fallback given). */
+import { balancePiasters, percentText } from './money';
+
 export function rowInt(row: RowLike, key: string, fallback = 0): number {
   const v = row[key];
   if (v === null || v === undefined || v === '') return fallback;
@@ -88,4 +90,39 @@ export function buildReceiptLines(items: readonly RowLike[], ar: boolean): Recei
     }
   }
   return merged.map((m) => ({ ...m.line, qty: Math.trunc(m.x1000 / 1000) }));
+}
+
+/** One row of a bill's totals: `total` and `remaining` are the rows drawn heavier. */
+export interface TotalRow {
+  label: string;
+  piasters: number;
+  /** Shown with a minus in front (the discount). */
+  negative?: boolean;
+  kind: 'plain' | 'total' | 'remaining';
+}
+
+/**
+ * The totals a receipt and a PDF show, in order: subtotal, discount and delivery
+ * fee when there are any, tax when the bill carries a rate or an amount, total,
+ * paid, and what remains when it is not paid in full.
+ */
+export function billTotalRows(invoice: RowLike, ar: boolean): TotalRow[] {
+  const t = (en: string, arText: string) => (ar ? arText : en);
+  const total = rowInt(invoice, 'total_piasters');
+  const paid = rowInt(invoice, 'paid_piasters');
+  const discount = rowInt(invoice, 'discount_piasters');
+  const fee = rowInt(invoice, 'delivery_fee_piasters');
+  const tax = rowInt(invoice, 'tax_piasters');
+  const taxBp = rowInt(invoice, 'tax_bp');
+  const rows: TotalRow[] = [{ label: t('Subtotal', 'المجموع'), piasters: rowInt(invoice, 'subtotal_piasters'), kind: 'plain' }];
+  if (discount > 0) rows.push({ label: t('Discount', 'الخصم'), piasters: discount, negative: true, kind: 'plain' });
+  if (fee > 0) rows.push({ label: t('Delivery fee', 'رسوم التوصيل'), piasters: fee, kind: 'plain' });
+  if (tax > 0 || taxBp > 0) {
+    const rate = taxBp >= 1 ? ` ${percentText(taxBp)}%` : '';
+    rows.push({ label: t(`Tax${rate}`, `الضريبة${rate}`), piasters: tax, kind: 'plain' });
+  }
+  rows.push({ label: t('Total', 'الإجمالي'), piasters: total, kind: 'total' });
+  rows.push({ label: t('Paid now', 'المدفوع'), piasters: paid, kind: 'plain' });
+  if (total !== paid) rows.push({ label: t('Remaining', 'المتبقي'), piasters: balancePiasters(total, paid), kind: 'remaining' });
+  return rows;
 }

@@ -1,9 +1,9 @@
 // The invoice as a PDF: a designed A4 page, or a till roll for 80 mm and 58 mm
 // thermal printers whose page is as long as its content is estimated to be.
 import { PDFDocument, rgb, type PDFImage } from 'pdf-lib';
-import { balancePiasters, formatPiasters, percentText } from '../core/money';
+import { formatPiasters, percentText } from '../core/money';
 import { latinDigits } from '../core/digits';
-import { ReceiptSize, rowInt, rowText, type RowLike } from '../core/receipt_lines';
+import { billTotalRows, ReceiptSize, rowInt, rowText, type RowLike } from '../core/receipt_lines';
 import { BillMessage, shopName } from './bill_message';
 import { PdfDesign, _Skin, rgbHex, type ReadLogo, type Rgb, type Settings } from './pdf_design';
 import { GlyphWriter } from './pdf_embed';
@@ -124,24 +124,13 @@ function itemBlocks(c: Ctx, flow: Flow, roll: boolean): void {
 function _totals(c: Ctx, flow: Flow, t: number): void {
   const inv = c.invoice;
   const ar = c.ar;
-  const row = (en: string, arLabel: string, value: string) =>
-    flow.add(c.p._pair(ar ? arLabel : en, value, { size: t, labelColor: c.skin.muted, valueColor: c.skin.ink }));
-  const total = rowInt(inv, 'total_piasters');
-  const paid = rowInt(inv, 'paid_piasters');
-  const discount = rowInt(inv, 'discount_piasters');
-  const fee = rowInt(inv, 'delivery_fee_piasters');
-  const tax = rowInt(inv, 'tax_piasters');
-  const taxBp = rowInt(inv, 'tax_bp');
-  row('Subtotal', 'المجموع', _money(rowInt(inv, 'subtotal_piasters'), ar));
-  if (discount > 0) row('Discount', 'الخصم', `-${_money(discount, ar)}`);
-  if (fee > 0) row('Delivery fee', 'رسوم التوصيل', _money(fee, ar));
-  if (tax > 0 || taxBp > 0) {
-    const rate = taxBp >= 1 ? ` ${_rate(taxBp)}%` : '';
-    row(`Tax${rate}`, `الضريبة${rate}`, _money(tax, ar));
+  const row = (label: string, value: string) =>
+    flow.add(c.p._pair(label, value, { size: t, labelColor: c.skin.muted, valueColor: c.skin.ink }));
+  for (const r of billTotalRows(inv, ar)) {
+    const value = `${r.negative ? '-' : ''}${_money(r.piasters, ar)}`;
+    if (r.kind === 'total') flow.add(c.p._pair(r.label, value, { size: t + 1.5, bold: true }));
+    else row(r.label, value);
   }
-  flow.add(c.p._pair(ar ? 'الإجمالي' : 'Total', _money(total, ar), { size: t + 1.5, bold: true }));
-  row('Paid now', 'المدفوع', _money(paid, ar));
-  if (total !== paid) row('Remaining', 'المتبقي', _money(balancePiasters(total, paid), ar));
 }
 
 function numberAndDate(inv: RowLike): [string, string] {

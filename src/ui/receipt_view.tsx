@@ -3,8 +3,8 @@
 import type { CSSProperties } from 'react';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
-import { balancePiasters, formatPiasters, percentText } from '../core/money';
-import { buildReceiptLines, ReceiptSize, rowInt, rowText, textDirection, type RowLike } from '../core/receipt_lines';
+import { formatPiasters } from '../core/money';
+import { billTotalRows, buildReceiptLines, ReceiptSize, rowInt, rowText, textDirection, type RowLike } from '../core/receipt_lines';
 import { BillMessage, shopName } from '../services/bill_message';
 import { useS } from './strings';
 import { FONT_BODY, touchReach, Zt } from './theme';
@@ -71,14 +71,6 @@ export function ReceiptPaper({ invoice, items, settings, size, ar }: ReceiptPape
   const address = settings.pharmacy_address ?? '';
   const slot = rowText(invoice, 'delivery_slot');
   const customer = rowText(invoice, 'customer_name');
-  const total = rowInt(invoice, 'total_piasters');
-  const paid = rowInt(invoice, 'paid_piasters');
-  const discount = rowInt(invoice, 'discount_piasters');
-  const fee = rowInt(invoice, 'delivery_fee_piasters');
-  // Without a tax row a taxed receipt would not add up to its total; shown as the PDF shows it.
-  const tax = rowInt(invoice, 'tax_piasters');
-  const taxBp = rowInt(invoice, 'tax_bp');
-  const taxRate = taxBp >= 1 ? ` ${percentText(taxBp)}%` : '';
   const centred = (fontSize: number, extra: CSSProperties = {}): CSSProperties => ({ textAlign: 'center', fontSize, overflowWrap: 'anywhere', ...extra });
   const mutedLine = centred(m.muted, { color: PAPER.muted, fontWeight: 600 });
   return (
@@ -117,13 +109,9 @@ export function ReceiptPaper({ invoice, items, settings, size, ar }: ReceiptPape
         </div>
       ))}
       <Divider />
-      <Pair m={m} ar={ar} label={t('Subtotal', 'المجموع')} value={money(rowInt(invoice, 'subtotal_piasters'))} />
-      {discount > 0 && <Pair m={m} ar={ar} label={t('Discount', 'الخصم')} value={`-${money(discount)}`} />}
-      {fee > 0 && <Pair m={m} ar={ar} label={t('Delivery fee', 'رسوم التوصيل')} value={money(fee)} />}
-      {(tax > 0 || taxBp > 0) && <Pair m={m} ar={ar} label={t(`Tax${taxRate}`, `الضريبة${taxRate}`)} value={money(tax)} />}
-      <Pair m={m} ar={ar} bold label={t('Total', 'الإجمالي')} value={money(total)} />
-      <Pair m={m} ar={ar} label={t('Paid now', 'المدفوع')} value={money(paid)} />
-      {total !== paid && <Pair m={m} ar={ar} bold label={t('Remaining', 'المتبقي')} value={money(balancePiasters(total, paid))} />}
+      {billTotalRows(invoice, ar).map((r) => (
+        <Pair key={r.label} m={m} ar={ar} bold={r.kind !== 'plain'} label={r.label} value={`${r.negative ? '-' : ''}${money(r.piasters)}`} />
+      ))}
       <Divider />
       <div data-block="thanks" style={mutedLine}>{t('Thank you', 'شكراً لزيارتكم')}</div>
     </div>
